@@ -1,0 +1,22 @@
+export {
+  CREDENTIAL_FILE,
+  CREDENTIAL_MODE,
+  KEYSTORE_POLL_MS,
+  KEYSTORE_WAIT_MS,
+  NO_KEYSTORE_MESSAGE,
+  clearCredentials,
+  credentialPath,
+  credentialProof,
+  credentialsAvailable,
+  credentialsStatus,
+  keystoreReady,
+  loadCredentials,
+  noteCredentialProof,
+  noteNames,
+  noteProvenHandshake,
+  noteSiteError,
+  ownPicture,
+  saveCredentials,
+  setCredentialHooks,
+} from './credential-store';
+export { SiteCredential, sameCredential, type CredentialHooks, type CredentialNames } from './site-credential';

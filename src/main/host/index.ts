@@ -1,0 +1,11 @@
+export { bindHost, host, HOST_NOT_BOUND, type Host, type HostFetchInit, type SecretStore } from './port';
+export { desktopHost, PACKAGED_MARKER, RESOURCES_FOLDER, type DesktopHostOptions } from './desktop-host';
+export { bindShellSeam, shellSeam, dialogParentWindow, type ShellSeam, type ShellWindow } from './shell-seam';
+export { appVersion, packageVersionAbove, PACKAGE_NAME } from './app-version';
+export { WINDOW_BACKGROUND, windowBackground } from './window-background';
+export { clipboardHolds } from './clipboard';
+export { writeFileAtomically, temporaryPathOf, type AtomicWriteOptions } from './atomic-write';
+export { PICK_BUTTON, PICK_FILTERS, PICK_TITLES, type FileFilter } from './dialogs';
+export { APP_DATA_NAME, userDataFolder } from './data-folder';
+export { KEYCHAIN_ACCOUNT, KEYCHAIN_SERVICE, keyringSecretStore, type KeychainOptions, type KeyEntry } from './keychain';
+export { runProgram, type ProgramResult, type ProgramRun, type ProgramRunner } from './run-program';
