@@ -1,0 +1,12 @@
+export { startLocalSite, DEFAULT_PLUGIN, type LocalSite, type LocalSiteOptions } from './site';
+export type { LocalSiteControl, PendingPairing, RecordPatch, TermPatch } from './control';
+export type { Refusal, RequestMatch } from './faults';
+export type { LoggedRequest, SiteStats } from './stats';
+export type { PluginSettings, Permalinks } from './site-state';
+export type { SeedKit, SeedOption } from './content/seed';
+export type { ContentStore } from './content/store';
+export type { MetaValue, PostRecord, TermRecord, UserRecord } from './content/model';
+export type { AppTemplate, FieldEntry } from './content/apps';
+export { APP_IDS } from './content/apps';
+export type { SiteClock } from './content/clock';
+export { paintPng } from './pictures/painter';

@@ -1,0 +1,67 @@
+// Counters of what the site was asked: the benchmarks read them, and tests check what was sent.
+
+export interface SiteStats {
+  requests: number;
+  inFlight: number;
+  peakInFlight: number;
+  /** "GET /wp/v2/media/:id" → how many. */
+  byRoute: Record<string, number>;
+  byStatus: Record<string, number>;
+}
+
+export interface LoggedRequest {
+  at: number;
+  method: string;
+  kind: 'rest' | 'file' | 'page' | 'admin';
+  /** The REST route, or the path under the site address. */
+  route: string;
+  pattern: string;
+  /** The query as sent (the REST route's own parameter left out). */
+  query: Record<string, string>;
+  /** Whether an Authorization header came, and whom it signed in (null when none or refused). */
+  authorization: boolean;
+  user: string | null;
+  status: number;
+}
+
+const LOG_SIZE = 5000;
+
+export class RequestCounter {
+  private counts: SiteStats = { requests: 0, inFlight: 0, peakInFlight: 0, byRoute: {}, byStatus: {} };
+  private log: LoggedRequest[] = [];
+
+  started(): void {
+    this.counts.requests++;
+    this.counts.inFlight++;
+    this.counts.peakInFlight = Math.max(this.counts.peakInFlight, this.counts.inFlight);
+  }
+
+  ended(): void {
+    this.counts.inFlight--;
+  }
+
+  routed(key: string): void {
+    this.counts.byRoute[key] = (this.counts.byRoute[key] ?? 0) + 1;
+  }
+
+  answered(entry: LoggedRequest): void {
+    const status = String(entry.status);
+    this.counts.byStatus[status] = (this.counts.byStatus[status] ?? 0) + 1;
+    this.log.push(entry);
+    if (this.log.length > LOG_SIZE) this.log.splice(0, this.log.length - LOG_SIZE);
+  }
+
+  snapshot(): SiteStats {
+    return { ...this.counts, byRoute: { ...this.counts.byRoute }, byStatus: { ...this.counts.byStatus } };
+  }
+
+  requests(): LoggedRequest[] {
+    return this.log.map((e) => ({ ...e, query: { ...e.query } }));
+  }
+
+  /** Zeroes the counters and the log; requests still in flight stay counted as such. */
+  reset(): void {
+    this.counts = { requests: 0, inFlight: this.counts.inFlight, peakInFlight: this.counts.inFlight, byRoute: {}, byStatus: {} };
+    this.log = [];
+  }
+}
