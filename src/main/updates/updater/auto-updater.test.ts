@@ -1,0 +1,214 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog, type CapturedLog } from '../../../site/testing/log-capture';
+import { createAutoUpdater, type AutoUpdater, type AutoUpdaterConfig } from './auto-updater';
+import { compareVersions } from './versions';
+import { previousPathFor, stagedPathFor } from './staging';
+import { publishRelease, releaseFolder, scratchFolder, startTestFeed, versionIn, type TestFeed } from './test-feed';
+
+let feed: TestFeed;
+let log: CapturedLog;
+
+beforeAll(async () => {
+  feed = await startTestFeed();
+});
+afterAll(async () => {
+  await feed.close();
+});
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => {
+  log.restore();
+});
+
+interface Rig {
+  updater: AutoUpdater;
+  scratch: string;
+  appRoot: string;
+  updatesFolder: string;
+  events: string[];
+  quit: ReturnType<typeof vi.fn>;
+  relaunch: ReturnType<typeof vi.fn>;
+  exitHooks: (() => void)[];
+}
+
+function rig(running = '1.0.0', config: Partial<AutoUpdaterConfig> = {}): Rig {
+  const scratch = scratchFolder();
+  const appRoot = releaseFolder(join(scratch, 'apps', 'marlune'), running);
+  const updatesFolder = join(scratch, 'data', 'updates');
+  const exitHooks: (() => void)[] = [];
+  const quit = vi.fn();
+  const relaunch = vi.fn();
+  const updater = createAutoUpdater({
+    feedBase: feed.base,
+    currentVersion: running,
+    appRoot,
+    updatesFolder,
+    quit,
+    relaunch,
+    onExit: (hook) => exitHooks.push(hook),
+    ...config,
+  });
+  updater.logging = false;
+  updater.autoDownload = false;
+  const events: string[] = [];
+  updater.on('available', (info) => events.push(`available ${info.version}`));
+  updater.on('not-available', () => events.push('not-available'));
+  updater.on('downloaded', (info) => events.push(`downloaded ${info.version}`));
+  updater.on('error', () => events.push('error'));
+  return { updater, scratch, appRoot, updatesFolder, events, quit, relaunch, exitHooks };
+}
+
+describe('version order', () => {
+  it.each([
+    ['1.0.1', '1.0.0', 1],
+    ['1.10.0', '1.9.9', 1],
+    ['1.0.0', '1.0.0', 0],
+    ['1.0.0', '1.0.0-rc.1', 1],
+    ['1.0.0-rc.2', '1.0.0-rc.10', -1],
+    ['1.0.0-alpha', '1.0.0-1', 1],
+    ['2.0.0+build.7', '2.0.0', 0],
+  ])('%s against %s is %i', (a, b, order) => {
+    expect(compareVersions(a, b)).toBe(order);
+  });
+
+  it('has no order for text that is no version', () => {
+    expect(compareVersions('1.0', '1.0.0')).toBeNull();
+  });
+});
+
+describe('checking the feed', () => {
+  it.each([
+    ['1.0.0', 'not-available'],
+    ['0.9.9', 'not-available'],
+    ['1.1.0-beta.1', 'not-available'],
+    ['1.0.1', 'available 1.0.1'],
+  ])('a feed at %s while 1.0.0 runs: %s, as the only event', async (version, event) => {
+    const { updater, scratch, events } = rig('1.0.0');
+    await publishRelease(feed, scratch, version);
+    const info = await updater.checkForUpdates();
+    expect(events).toEqual([event]);
+    expect(info?.version ?? null).toBe(event === 'not-available' ? null : version);
+  });
+
+  it('offers a prerelease or an older version only when allowed', async () => {
+    const { updater, scratch, events } = rig('1.0.0');
+    updater.allowPrerelease = true;
+    await publishRelease(feed, scratch, '1.1.0-beta.1');
+    await updater.checkForUpdates();
+    updater.allowDowngrade = true;
+    await publishRelease(feed, scratch, '0.9.0');
+    await updater.checkForUpdates();
+    expect(events).toEqual(['available 1.1.0-beta.1', 'available 0.9.0']);
+  });
+
+  it.each([
+    ['an HTTP failure', 503],
+    ['a feed of the wrong shape', { version: 'soon', files: [] }],
+  ])('%s rejects the check with exactly one error event', async (_, published) => {
+    const { updater, events } = rig();
+    feed.publish(published as never);
+    await expect(updater.checkForUpdates()).rejects.toThrow(/update feed/);
+    expect(events).toEqual(['error']);
+  });
+
+  it('counts a feed with no file for this platform as a failed check', async () => {
+    const { updater, scratch, events } = rig('1.0.0', { platform: 'win32' });
+    const published = await publishRelease(feed, scratch, '1.2.0');
+    published.files[0]!.platform = 'linux';
+    feed.publish(published);
+    await expect(updater.checkForUpdates()).rejects.toThrow('no file for win32');
+    expect(events).toEqual(['error']);
+  });
+
+  it('tells one outcome once even when a listener throws', async () => {
+    const { updater, scratch, events } = rig();
+    updater.on('available', () => {
+      throw new Error('listener broke');
+    });
+    await publishRelease(feed, scratch, '1.0.1');
+    await expect(updater.checkForUpdates()).resolves.toMatchObject({ version: '1.0.1' });
+    expect(events).toEqual(['available 1.0.1']);
+  });
+
+  it('refuses a feed address that is neither https nor on this computer', async () => {
+    const { updater, events } = rig('1.0.0', { feedBase: 'http://downloads.quorvane.example/marlune/' });
+    await expect(updater.checkForUpdates()).rejects.toThrow('neither https nor on this computer');
+    expect(events).toEqual(['error']);
+  });
+});
+
+describe('downloading and installing', () => {
+  it('stages a verified release and swaps it in as the program exits, then restarts', async () => {
+    const { updater, scratch, appRoot, updatesFolder, events, quit, relaunch, exitHooks } = rig('1.0.0');
+    await publishRelease(feed, scratch, '1.1.0');
+    await updater.checkForUpdates();
+    const staged = await updater.downloadUpdate();
+    expect(staged).toBe(stagedPathFor(appRoot));
+    expect(versionIn(staged)).toBe('1.1.0');
+    expect(versionIn(appRoot)).toBe('1.0.0');
+    expect(readdirSync(updatesFolder)).toEqual([]);
+    expect(events).toEqual(['available 1.1.0', 'downloaded 1.1.0']);
+
+    updater.quitAndInstall({ silent: true, restart: true });
+    expect(quit).toHaveBeenCalledOnce();
+    expect(relaunch).not.toHaveBeenCalled();
+    for (const hook of exitHooks) hook();
+    expect(versionIn(appRoot)).toBe('1.1.0');
+    expect(versionIn(previousPathFor(appRoot))).toBe('1.0.0');
+    expect(existsSync(staged)).toBe(false);
+    expect(relaunch).toHaveBeenCalledOnce();
+  });
+
+  it('installs a downloaded release on a plain quit, without restarting', async () => {
+    const { updater, scratch, appRoot, relaunch, exitHooks } = rig('1.0.0');
+    await publishRelease(feed, scratch, '1.1.0');
+    await updater.checkForUpdates();
+    await updater.downloadUpdate();
+    expect(exitHooks).toHaveLength(1);
+    exitHooks[0]!();
+    expect(versionIn(appRoot)).toBe('1.1.0');
+    expect(relaunch).not.toHaveBeenCalled();
+  });
+
+  it('refuses a download whose SHA-512 is not the feed’s, and keeps nothing', async () => {
+    const { updater, scratch, appRoot, updatesFolder, events, exitHooks } = rig('1.0.0');
+    const wrong = Buffer.alloc(64, 7).toString('base64');
+    await publishRelease(feed, scratch, '1.1.0', wrong);
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).rejects.toThrow('does not match the SHA-512');
+    expect(events).toEqual(['available 1.1.0', 'error']);
+    expect(readdirSync(updatesFolder)).toEqual([]);
+    expect(existsSync(stagedPathFor(appRoot))).toBe(false);
+    expect(exitHooks).toEqual([]);
+  });
+
+  it('refuses an archive that holds another version than the feed names', async () => {
+    const { updater, scratch, appRoot } = rig('1.0.0');
+    const published = await publishRelease(feed, scratch, '1.1.0');
+    feed.publish({ ...published, version: '1.2.0' });
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).rejects.toThrow('holds version 1.1.0, not 1.2.0');
+    expect(existsSync(stagedPathFor(appRoot))).toBe(false);
+  });
+
+  it('has nothing to download or install before a newer version is found', async () => {
+    const { updater, events, quit } = rig();
+    await expect(updater.downloadUpdate()).rejects.toThrow('No newer version');
+    updater.quitAndInstall();
+    expect(quit).not.toHaveBeenCalled();
+    expect(events).toEqual(['error', 'error']);
+  });
+
+  it('downloads at once after a check when automatic download is on', async () => {
+    const { updater, scratch, events } = rig('1.0.0');
+    updater.autoDownload = true;
+    const downloaded = new Promise<void>((resolve) => updater.on('downloaded', () => resolve()));
+    await publishRelease(feed, scratch, '1.1.0');
+    await updater.checkForUpdates();
+    await downloaded;
+    expect(events).toEqual(['available 1.1.0', 'downloaded 1.1.0']);
+  });
+});

@@ -1,0 +1,87 @@
+// Test help: release folders, their archives and a feed served on loopback.
+
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PACKAGED_MARKER } from '../../host';
+import { feedFor, type Feed } from './feed';
+
+export function scratchFolder(): string {
+  return mkdtempSync(join(tmpdir(), 'marlune-update-'));
+}
+
+/** A release folder as the release build makes it: manifest, marker and one program file. */
+export function releaseFolder(at: string, version: string): string {
+  mkdirSync(at, { recursive: true });
+  writeFileSync(join(at, 'package.json'), JSON.stringify({ name: '@quorvane/marlune-app', version }));
+  writeFileSync(join(at, PACKAGED_MARKER), JSON.stringify({ version }));
+  writeFileSync(join(at, 'main.js'), `// release ${version}\n`);
+  return at;
+}
+
+export function versionIn(folder: string): string {
+  return (JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as { version: string }).version;
+}
+
+/** A gzipped tar of a release of `version`, its contents at the archive's root. */
+export function releaseArchive(scratch: string, version: string): string {
+  const folder = releaseFolder(join(scratch, `build-${version}`), version);
+  const archive = join(scratch, `marlune-${version}.tar.gz`);
+  execFileSync('tar', ['-czf', archive, '-C', folder, '.']);
+  return archive;
+}
+
+export interface TestFeed {
+  base: string;
+  /** What the next reads of "latest.json" answer: a feed, or an HTTP status. */
+  publish(feed: Feed | number): void;
+  /** Serves a file under the feed's folder. */
+  serve(name: string, bytes: Buffer): void;
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function startTestFeed(): Promise<TestFeed> {
+  let latest: Feed | number = 404;
+  const files = new Map<string, Buffer>();
+  const requests: string[] = [];
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    requests.push(path);
+    if (path === '/marlune/latest.json') {
+      if (typeof latest === 'number') response.writeHead(latest).end();
+      else response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(latest));
+      return;
+    }
+    const bytes = files.get(path.replace('/marlune/', ''));
+    if (bytes === undefined) response.writeHead(404).end();
+    else response.writeHead(200, { 'content-type': 'application/gzip', 'content-length': bytes.length }).end(bytes);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}/marlune/`,
+    publish(feed) {
+      latest = feed;
+    },
+    serve(name, bytes) {
+      files.set(name, bytes);
+    },
+    requests,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Serves the archive of `version` and publishes it; `sha512` replaces the true digest. */
+export async function publishRelease(feed: TestFeed, scratch: string, version: string, sha512?: string): Promise<Feed> {
+  const archive = releaseArchive(scratch, version);
+  const name = `marlune-${version}.tar.gz`;
+  feed.serve(name, readFileSync(archive));
+  const published = await feedFor(archive, { version, url: name });
+  if (sha512 !== undefined) published.files[0]!.sha512 = sha512;
+  feed.publish(published);
+  return published;
+}
