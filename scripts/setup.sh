@@ -5,7 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-packages=(chromium zenity gnome-keyring dbus dbus-x11 xvfb xclip xdg-utils)
+packages=(chromium zenity gnome-keyring dbus dbus-x11 xvfb xclip xdg-utils x11-utils)
 missing=()
 for p in "${packages[@]}"; do
   dpkg -s "$p" >/dev/null 2>&1 || missing+=("$p")
