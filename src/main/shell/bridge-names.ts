@@ -1,17 +1,5 @@
-// The two names the bridge script and the shell agree on. Both are globals of the page's main
-// world only for as long as the bridge needs them:
-//
-// - BRIDGE_SEND_BINDING: the shell's messaging function, installed before any script of the page.
-//   The bridge script captures it and deletes the global at once, so the page's own scripts
-//   never hold it. Calling it as `send(channel)` or `send(channel, payload)` answers a promise of
-//   the reply; a payload that is not passed stays absent (not null) on the main side.
-// - BRIDGE_DELIVER_HOOK: defined by the bridge script (non-writable, non-configurable), and called
-//   by the main process as `hook(channel, payload)` to hand an event to the bridge's listeners.
-//
-// This module imports nothing, so the bridge's build may carry the same two texts.
-
-export const BRIDGE_SEND_BINDING = '__marluneSend';
-export const BRIDGE_DELIVER_HOOK = '__marluneDeliver';
+// The bridge's page globals live in the contract, which the bridge script compiles too.
+export { BRIDGE_DELIVER_HOOK, BRIDGE_SEND_BINDING } from '../../shared/bridge-names';
 
 /** The shell's own binding: the window's focus changes, reported by a script of the shell. */
 export const SHELL_FOCUS_BINDING = '__marluneShellFocus';
