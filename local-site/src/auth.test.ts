@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSite, type LocalSite } from './index';
+import { basicAuthorization } from './auth/basic';
 
-const basic = (user: string, password: string): string => `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 
 describe('Application Password authentication', () => {
   let site: LocalSite;
@@ -17,15 +17,15 @@ describe('Application Password authentication', () => {
 
   it('accepts the password with or without the blanks it is shown with', async () => {
     for (const password of [site.password, site.password.replace(/ /g, '')]) {
-      const { status, body } = await ask('/quorvane-marlune/v1/handshake', basic(site.user, password));
+      const { status, body } = await ask('/quorvane-marlune/v1/handshake', basicAuthorization(site.user, password));
       expect(status).toBe(200);
       expect(body).toMatchObject({ success: true, data: { user: { id: 1, displayName: 'Mara Quell' } } });
     }
   });
 
   it.each([
-    ['a wrong password', () => basic(site.user, 'abcd efgh ijkl mnop qrst uvwx'), 'incorrect_password'],
-    ['an unknown user', () => basic('nobody', site.password), 'invalid_username'],
+    ['a wrong password', () => basicAuthorization(site.user, 'abcd efgh ijkl mnop qrst uvwx'), 'incorrect_password'],
+    ['an unknown user', () => basicAuthorization('nobody', site.password), 'invalid_username'],
   ])('refuses %s with 401 and WordPress’s code, even on a public route', async (_case, header, code) => {
     for (const route of ['/wp/v2/posts', '/quorvane-marlune/v1/handshake']) {
       const { status, body } = await ask(route, header());
@@ -36,11 +36,11 @@ describe('Application Password authentication', () => {
 
   it('refuses a revoked password like a wrong one', async () => {
     const password = site.control.issuePassword('tobin');
-    expect((await ask('/wp/v2/users/me', basic('tobin', password))).status).toBe(200);
+    expect((await ask('/wp/v2/users/me', basicAuthorization('tobin', password))).status).toBe(200);
     const other = site.control.issuePassword('tobin');
     expect(site.control.revokePassword('tobin', password)).toBe(1);
-    expect((await ask('/wp/v2/users/me', basic('tobin', other))).status).toBe(200);
-    const { status, body } = await ask('/wp/v2/users/me', basic('tobin', password));
+    expect((await ask('/wp/v2/users/me', basicAuthorization('tobin', other))).status).toBe(200);
+    const { status, body } = await ask('/wp/v2/users/me', basicAuthorization('tobin', password));
     expect(status).toBe(401);
     expect(body.code).toBe('incorrect_password');
   });
@@ -54,7 +54,7 @@ describe('Application Password authentication', () => {
   it('in stock mode lets a wrong password through as an anonymous request', async () => {
     site.control.setStock(true);
     try {
-      const wrong = basic(site.user, 'abcd efgh ijkl mnop qrst uvwx');
+      const wrong = basicAuthorization(site.user, 'abcd efgh ijkl mnop qrst uvwx');
       expect((await ask('/wp/v2/posts', wrong)).status).toBe(200);
       expect(await ask('/quorvane-marlune/v1/handshake', wrong)).toMatchObject({ status: 401, body: { code: 'rest_forbidden' } });
     } finally {

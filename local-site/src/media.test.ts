@@ -2,6 +2,7 @@ import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paintPng } from './pictures/painter';
 import { startLocalSite, type LocalSite } from './index';
+import { basicAuthorization } from './auth/basic';
 
 type Row = Record<string, unknown>;
 
@@ -17,7 +18,7 @@ describe('the Library', () => {
   let contributor: string;
   beforeAll(async () => {
     site = await startLocalSite();
-    contributor = `Basic ${Buffer.from(`tobin:${site.control.issuePassword('tobin')}`).toString('base64')}`;
+    contributor = basicAuthorization('tobin', site.control.issuePassword('tobin'));
   });
   afterAll(() => site.close());
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSite, type LocalSite } from './index';
+import { basicAuthorization } from './auth/basic';
 
 describe('pairing a computer', () => {
   let site: LocalSite;
@@ -42,7 +43,7 @@ describe('pairing a computer', () => {
     const approved = (await pair('poll', { code: started.code, pollSecret: started.pollSecret })).body.data;
     expect(approved).toMatchObject({ status: 'approved', username: 'mara', applicationPassword: expect.stringMatching(/^(\w{4} ){5}\w{4}$/) });
     const handshake = await fetch(`${site.restRoot}quorvane-marlune/v1/handshake`, {
-      headers: { Authorization: `Basic ${Buffer.from(`mara:${approved.applicationPassword}`).toString('base64')}` },
+      headers: { Authorization: basicAuthorization('mara', String(approved.applicationPassword)) },
     });
     expect(handshake.status).toBe(200);
     expect((await pair('poll', { code: started.code, pollSecret: started.pollSecret })).body.data).toEqual({ status: 'expired' });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSite, type LocalSite } from './index';
+import { basicAuthorization } from './auth/basic';
 
 type Row = Record<string, unknown>;
 type Envelope = { success: boolean; data: Row; error?: { code: string } };
@@ -9,7 +10,7 @@ describe('the plugin’s own routes', () => {
   let contributor: string;
   beforeAll(async () => {
     site = await startLocalSite();
-    contributor = `Basic ${Buffer.from(`tobin:${site.control.issuePassword('tobin')}`).toString('base64')}`;
+    contributor = basicAuthorization('tobin', site.control.issuePassword('tobin'));
   });
   afterAll(() => site.close());
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSite, type LocalSite } from './index';
+import { basicAuthorization } from './auth/basic';
 
 type Row = Record<string, unknown>;
 
@@ -88,7 +89,7 @@ describe('saving records', () => {
     it('refuses a status the route does not take, and publishing by a contributor', async () => {
       const record = piece();
       expect(await call('POST', `/wp/v2/pieces/${record.id}`, { status: 'trash' })).toMatchObject({ status: 400, body: { code: 'rest_invalid_param', data: { details: { status: { code: 'rest_not_in_enum' } } } } });
-      const tobin = `Basic ${Buffer.from(`tobin:${site.control.issuePassword('tobin')}`).toString('base64')}`;
+      const tobin = basicAuthorization('tobin', site.control.issuePassword('tobin'));
       expect(await call('POST', `/wp/v2/pieces/${record.id}`, { title: 'x' }, '', tobin)).toMatchObject({ status: 403, body: { code: 'rest_cannot_edit' } });
       const own = await call('POST', '/wp/v2/pieces', { title: 'Tobin’s jug' }, '', tobin);
       expect(own).toMatchObject({ status: 201, body: { status: 'draft', author: 2 } });

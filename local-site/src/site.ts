@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { basicAuthorization } from './auth/basic';
 import { PasswordBook } from './auth/passwords';
 import { systemClock, type SiteClock } from './content/clock';
 import { siteRegistry } from './content/registry';
@@ -143,7 +144,7 @@ export async function startLocalSite(options: LocalSiteOptions = {}): Promise<Lo
     restRoot: site.urls.restRoot,
     user: admin.login,
     password,
-    authorization: `Basic ${Buffer.from(`${admin.login}:${password}`).toString('base64')}`,
+    authorization: basicAuthorization(admin.login, password),
     control: createControl(site, faults, counter),
     content: store,
     close: () =>

@@ -1,18 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, type CapturedLog } from './testing/log-capture';
-import { envelope, failureOf, refusal, scriptedSite, type ScriptedSite } from './testing/scripted-site';
+import { describe, expect, it } from 'vitest';
+import { envelope, failureOf, refusal, useScriptedSite } from './testing/scripted-site';
 import { fetchChanges, readChangeFeed } from './changes';
 
-let site: ScriptedSite;
-let log: CapturedLog;
-beforeAll(async () => {
-  site = await scriptedSite();
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const { site, log } = useScriptedSite();
 
 const feed = (over: Record<string, unknown> = {}) => ({
   asOf: '2024-05-01T10:00:00+00:00',

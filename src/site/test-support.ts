@@ -3,6 +3,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterEach } from 'vitest';
 import type { SiteHandshake } from '../shared/ipc-contract';
 import {
   setSiteConnection,
@@ -69,6 +70,19 @@ export async function serve(handler: TestHandler): Promise<TestServer> {
 }
 
 /** Answers JSON with a status and extra headers. */
+/** A `serve` whose servers are each closed after the test that started them. */
+export function servePerTest(): (handler: TestHandler) => Promise<TestServer> {
+  const started: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((server) => server.close()));
+  });
+  return async (handler) => {
+    const server = await serve(handler);
+    started.push(server);
+    return server;
+  };
+}
+
 export function json(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
   response.end(JSON.stringify(body));

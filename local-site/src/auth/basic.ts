@@ -4,6 +4,11 @@ import type { PasswordBook } from './passwords';
 
 // HTTP Basic with an Application Password, as WordPress reads it on REST requests.
 
+/** The Authorization header a client sends for a user and an Application Password. */
+export function basicAuthorization(user: string, password: string): string {
+  return `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+}
+
 export type AuthOutcome =
   | { kind: 'anonymous' }
   | { kind: 'user'; user: UserRecord }

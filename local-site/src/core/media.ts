@@ -1,19 +1,18 @@
 import { createHash } from 'node:crypto';
-import { canEditPost, canEditType, canReadPost, canUpload } from '../auth/capabilities';
+import { canEditType, canUpload } from '../auth/capabilities';
 import { addAttachment } from '../content/attachments';
 import { gmt } from '../content/clock';
 import type { PostRecord } from '../content/model';
 import { mimeOfName } from '../pictures/library';
 import { tagFacetFilter } from '../plugin/tag-facets';
 import { RestError, authorizationCode } from '../rest/errors';
-import { CONTEXT, readParams } from '../rest/params';
+import { readParams } from '../rest/params';
 import type { Router } from '../rest/router';
 import { signedIn, type RestRequest } from '../rest/types';
 import { pluginHelps } from '../site-state';
-import { pagedAnswer } from './collection';
-import { postItem, type Context } from './post-item';
+import { postItem } from './post-item';
 import { readStatuses, runPostQuery } from './post-query';
-import { findPost, listSpecs } from './posts';
+import { listQuery, listSpecs, onePost, postsPage } from './posts';
 import { filenameFromDisposition, pictureHeader, sanitizeFileName, uniqueFileName } from './uploads';
 
 // Core's attachments controller: the Library list (with the plugin's tag-facet filter), one file,
@@ -22,10 +21,12 @@ import { filenameFromDisposition, pictureHeader, sanitizeFileName, uniqueFileNam
 const ROUTE = '/wp/v2/media';
 const MEDIA_TYPES = ['image', 'video', 'text', 'application', 'audio'] as const;
 
+const attachmentType = (request: RestRequest) => request.site.store.registry.postTypes.get('attachment')!;
+
 export function registerMediaRoutes(router: Router): void {
   router.add('GET', ROUTE, (request) => {
     const { site, viewer, query } = request;
-    const type = site.store.registry.postTypes.get('attachment')!;
+    const type = attachmentType(request);
     const params = readParams(query, { ...listSpecs(), media_type: { type: 'enum', values: MEDIA_TYPES }, mime_type: { type: 'string' } });
     const statuses = readStatuses(site.store, query, 'inherit', canEditType(viewer, type), signedIn(request), ['inherit', 'private', 'trash']);
     const facets = pluginHelps(site) ? tagFacetFilter(site, query) : null;
@@ -33,19 +34,8 @@ export function registerMediaRoutes(router: Router): void {
       throw new RestError('rest_forbidden_context', 'Sorry, you are not allowed to edit posts in this post type.', authorizationCode(signedIn(request)));
     }
     const rows = runPostQuery(site.store, viewer, type, {
+      ...listQuery(params),
       statuses,
-      include: params.include,
-      exclude: params.exclude,
-      search: params.search,
-      modifiedAfter: params.modified_after,
-      modifiedBefore: params.modified_before,
-      after: params.after,
-      before: params.before,
-      author: params.author,
-      parent: params.parent,
-      slug: params.slug,
-      orderby: params.orderby,
-      order: params.order as 'asc' | 'desc',
       where: (post) => {
         const mime = post.media?.mimeType ?? '';
         if (params.media_type && mime.split('/')[0] !== params.media_type) return false;
@@ -53,35 +43,17 @@ export function registerMediaRoutes(router: Router): void {
         return facets ? facets(post) : true;
       },
     });
-    const totalPages = Math.ceil(rows.length / params.per_page);
-    if (rows.length > 0 && params.page > totalPages && params.offset === undefined) {
-      throw new RestError('rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', 400);
-    }
-    return pagedAnswer(site, ROUTE, query, rows, { page: params.page, perPage: params.per_page, offset: params.offset }, (post) =>
-      postItem(site, type, post, params.context as Context),
-    );
+    return postsPage(request, ROUTE, type, rows, params);
   });
 
-  router.add('GET', `${ROUTE}/:id`, (request) => {
-    const { site, viewer } = request;
-    const type = site.store.registry.postTypes.get('attachment')!;
-    const params = readParams(request.query, { context: CONTEXT });
-    const post = findPost(request, type);
-    if (params.context === 'edit' && !canEditPost(viewer, post, type)) {
-      throw new RestError('rest_forbidden_context', 'Sorry, you are not allowed to edit this post.', authorizationCode(signedIn(request)));
-    }
-    if (!canReadPost(viewer, post, type, site.store.post(post.parent))) {
-      throw new RestError('rest_forbidden', 'Sorry, you are not allowed to do that.', authorizationCode(signedIn(request)));
-    }
-    return { data: postItem(site, type, post, params.context as Context) };
-  });
+  router.add('GET', `${ROUTE}/:id`, (request) => onePost(request, attachmentType(request)));
 
   router.add('POST', ROUTE, (request) => upload(request));
 }
 
 function upload(request: RestRequest) {
   const { site, viewer, headers, body } = request;
-  const type = site.store.registry.postTypes.get('attachment')!;
+  const type = attachmentType(request);
   if (!canUpload(viewer)) {
     throw new RestError('rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.', authorizationCode(signedIn(request)));
   }

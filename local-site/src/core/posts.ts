@@ -3,14 +3,14 @@ import type { PostRecord, PostTypeDefinition } from '../content/model';
 import { slugify } from '../content/store';
 import { checkExpectedPost } from '../plugin/expected-version';
 import { RestError, authorizationCode, invalidParams, type ErrorDetail } from '../rest/errors';
-import { CONTEXT, ORDER, PAGE, PER_PAGE, isIntegerText, listWords, readParams } from '../rest/params';
+import { CONTEXT, ORDER, PAGE, PER_PAGE, isIntegerText, listWords, readParams, type Params } from '../rest/params';
 import type { Router } from '../rest/router';
-import { jsonBody, signedIn, type RestRequest } from '../rest/types';
+import { jsonBody, signedIn, type RestAnswer, type RestRequest } from '../rest/types';
 import { pagedAnswer } from './collection';
 import { collectionRoute } from './links';
 import { writeMeta } from './meta-write';
 import { postItem, type Context } from './post-item';
-import { readStatuses, runPostQuery } from './post-query';
+import { readStatuses, runPostQuery, type PostQuery } from './post-query';
 
 // Core's posts controller, for posts, pages and every custom post type shown in REST.
 
@@ -35,6 +35,52 @@ export function listSpecs() {
     order: ORDER,
     orderby: { type: 'enum', values: ORDERBY, default: 'date' },
   } as const;
+}
+
+export type ListParams = Params<ReturnType<typeof listSpecs>>;
+
+/** The members of a collection query that every post-like route reads from its list arguments. */
+export function listQuery(params: ListParams): Omit<PostQuery, 'statuses'> {
+  return {
+    include: params.include,
+    exclude: params.exclude,
+    search: params.search,
+    modifiedAfter: params.modified_after,
+    modifiedBefore: params.modified_before,
+    after: params.after,
+    before: params.before,
+    author: params.author,
+    parent: params.parent,
+    slug: params.slug,
+    orderby: params.orderby,
+    order: params.order as 'asc' | 'desc',
+  };
+}
+
+/** One page of a post collection; a page past the last is refused unless an offset was given. */
+export function postsPage(request: RestRequest, route: string, type: PostTypeDefinition, rows: PostRecord[], params: ListParams): RestAnswer {
+  const { site, query } = request;
+  const totalPages = Math.ceil(rows.length / params.per_page);
+  if (rows.length > 0 && params.page > totalPages && params.offset === undefined) {
+    throw new RestError('rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', 400);
+  }
+  return pagedAnswer(site, route, query, rows, { page: params.page, perPage: params.per_page, offset: params.offset }, (post) =>
+    postItem(site, type, post, params.context as Context),
+  );
+}
+
+/** A single item of any post type: the edit context needs the right to edit it, reading it the right to read. */
+export function onePost(request: RestRequest, type: PostTypeDefinition): RestAnswer {
+  const { site, viewer } = request;
+  const params = readParams(request.query, { context: CONTEXT });
+  const post = findPost(request, type);
+  if (params.context === 'edit' && !canEditPost(viewer, post, type)) {
+    throw new RestError('rest_forbidden_context', 'Sorry, you are not allowed to edit this post.', authorizationCode(signedIn(request)));
+  }
+  if (!canReadPost(viewer, post, type, site.store.post(post.parent))) {
+    throw new RestError('rest_forbidden', 'Sorry, you are not allowed to do that.', authorizationCode(signedIn(request)));
+  }
+  return { data: postItem(site, type, post, params.context as Context) };
 }
 
 export function findPost(request: RestRequest, type: PostTypeDefinition): PostRecord {
@@ -62,40 +108,15 @@ export function registerPostRoutes(router: Router, type: PostTypeDefinition): vo
       throw new RestError('rest_forbidden_context', 'Sorry, you are not allowed to edit posts in this post type.', authorizationCode(signedIn(request)));
     }
     const rows = runPostQuery(site.store, viewer, type, {
+      ...listQuery(params),
       statuses,
-      include: params.include,
-      exclude: params.exclude,
-      search: params.search,
-      modifiedAfter: params.modified_after,
-      modifiedBefore: params.modified_before,
-      after: params.after,
-      before: params.before,
-      author: params.author,
       parent: type.hierarchical ? params.parent : undefined,
-      slug: params.slug,
       terms,
-      orderby: params.orderby,
-      order: params.order as 'asc' | 'desc',
     });
-    const totalPages = Math.ceil(rows.length / params.per_page);
-    if (rows.length > 0 && params.page > totalPages && params.offset === undefined) {
-      throw new RestError('rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', 400);
-    }
-    return pagedAnswer(site, route, query, rows, { page: params.page, perPage: params.per_page, offset: params.offset }, (post) =>
-      postItem(site, type, post, params.context as Context),
-    );
+    return postsPage(request, route, type, rows, params);
   });
 
-  router.add('GET', `${route}/:id`, (request) => {
-    const { site, viewer } = request;
-    const params = readParams(request.query, { context: CONTEXT });
-    const post = findPost(request, type);
-    if (params.context === 'edit' && !canEditPost(viewer, post, type)) {
-      throw new RestError('rest_forbidden_context', 'Sorry, you are not allowed to edit this post.', authorizationCode(signedIn(request)));
-    }
-    if (!canReadPost(viewer, post, type, site.store.post(post.parent))) throw new RestError('rest_forbidden', 'Sorry, you are not allowed to do that.', authorizationCode(signedIn(request)));
-    return { data: postItem(site, type, post, params.context as Context) };
-  });
+  router.add('GET', `${route}/:id`, (request) => onePost(request, type));
 
   const update = (request: RestRequest) => {
     const { site, viewer } = request;

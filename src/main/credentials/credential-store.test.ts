@@ -6,6 +6,7 @@ import type { SiteHandshake } from '../../shared/ipc-contract';
 import type { SecretStore } from '../host';
 import { captureLog, type LogCapture } from '../host/log-capture';
 import { memoryKeyEntry, memorySecretStore, testHost } from '../host/test-host';
+import { SIGNED_OUT } from '../../shared/ipc-contract/test-samples';
 
 type Store = typeof import('./index');
 
@@ -70,23 +71,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const NOTHING_STORED = {
-  configured: false,
-  proof: 'unproved',
-  siteName: null,
-  failure: null,
-  baseUrl: null,
-  username: null,
-  displayName: null,
-  avatarUrl: null,
-};
 
 describe('with no credential stored', () => {
 
   it('answers a status of nothing, naming the missing keystore only while it is missing', async () => {
-    await expect(store.credentialsStatus()).resolves.toEqual({ ...NOTHING_STORED, lastError: null });
+    await expect(store.credentialsStatus()).resolves.toEqual(SIGNED_OUT);
     keychainUp = false;
-    await expect(store.credentialsStatus()).resolves.toEqual({ ...NOTHING_STORED, lastError: NO_KEYSTORE });
+    await expect(store.credentialsStatus()).resolves.toEqual({ ...SIGNED_OUT, lastError: NO_KEYSTORE });
   });
 
   it('refuses a save while the keychain is unavailable and writes nothing', async () => {

@@ -5,6 +5,7 @@ import { Entry } from '@napi-rs/keyring';
 import { afterAll, describe, expect, it } from 'vitest';
 import { KEYCHAIN_ACCOUNT, keyringSecretStore, open, seal } from './keychain';
 import { memoryKeyEntry, memorySecretStore } from './test-host';
+import { SIGNED_OUT } from '../../shared/ipc-contract/test-samples';
 
 function damaged(bytes: Uint8Array, at: number): Uint8Array {
   const copy = Uint8Array.from(bytes);
@@ -93,17 +94,7 @@ describe('with no secret service at all', () => {
       encryptThrew: true,
       saveFailure: 'This machine has no OS keystore available, so a credential cannot be stored',
       files: [],
-      status: {
-        configured: false,
-        proof: 'unproved',
-        siteName: null,
-        failure: null,
-        baseUrl: null,
-        username: null,
-        displayName: null,
-        avatarUrl: null,
-        lastError: 'This machine has no OS keystore available, so a credential cannot be stored',
-      },
+      status: { ...SIGNED_OUT, lastError: 'This machine has no OS keystore available, so a credential cannot be stored' },
     });
   });
 });

@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FAILURES } from '../../site/failure';
 import { LINK_REL } from '../../site/rest-root';
-import { handshakeEnvelope, handshakeRecord, json, restRoute, serve, type TestServer } from '../../site/test-support';
+import { handshakeEnvelope, handshakeRecord, json, restRoute, servePerTest } from '../../site/test-support';
 import { discover } from './discover';
 import { bindDesktopForTest, credentialFor, status } from './test-support';
 
-const servers: TestServer[] = [];
-async function server(handler: Parameters<typeof serve>[0]): Promise<TestServer> {
-  const started = await serve(handler);
-  servers.push(started);
-  return started;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((started) => started.close()));
-});
+const server = servePerTest();
 
 /** A site whose handshake route answers `status` with `body`. */
 function answering(status: number, body: unknown = {}) {

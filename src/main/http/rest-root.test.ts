@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LINK_REL } from '../../site/rest-root';
-import { serve, type TestServer } from '../../site/test-support';
+import { servePerTest } from '../../site/test-support';
 import { forgetRestRoots, probe, restRootFor, rootFor } from './rest-root';
 import { bindHost } from '../host';
 import { testHost } from '../host/test-host';
 
-const servers: TestServer[] = [];
-async function server(handler: Parameters<typeof serve>[0]): Promise<TestServer> {
-  const started = await serve(handler);
-  servers.push(started);
-  return started;
-}
+const server = servePerTest();
 
 let lines: string[];
 beforeEach(() => {
@@ -23,9 +18,8 @@ beforeEach(() => {
   });
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(servers.splice(0).map((started) => started.close()));
 });
 
 const link = (root: string) => ({ Link: `<${root}>; rel="${LINK_REL}"` });

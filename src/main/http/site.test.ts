@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SiteError } from '../../shared/failure';
 import { LINK_REL } from '../../site/rest-root';
 import { authedGet } from '../../site/site';
-import { json, serve, type TestServer } from '../../site/test-support';
+import { json, servePerTest } from '../../site/test-support';
 import { authHeader, authedTarget } from './addressing';
 import { bindDesktopForTest, credentialFor, status } from './test-support';
 
-const servers: TestServer[] = [];
-async function server(handler: Parameters<typeof serve>[0]): Promise<TestServer> {
-  const started = await serve(handler);
-  servers.push(started);
-  return started;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((started) => started.close()));
-});
+const server = servePerTest();
 
 describe('authHeader', () => {
   it('drops every white space of the password, the no-break space included, and keeps the user name', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventSchemas } from './events';
+import { SIGNED_OUT } from './test-samples';
 
 const failure = {
   class: 'siteRefused',
@@ -7,17 +8,7 @@ const failure = {
   guidance: 'Connect again.',
   detail: { causes: [] },
 };
-const signedOut = {
-  configured: false,
-  proof: 'unproved',
-  siteName: null,
-  failure: null,
-  baseUrl: null,
-  username: null,
-  displayName: null,
-  avatarUrl: null,
-  lastError: null,
-};
+const signedOut = SIGNED_OUT;
 const handshake = {
   plugin: { slug: 'quorvane-marlune', version: '1.2.0', minAppVersion: '0.1.0' },
   platform: { version: '6.5', minLiveVersion: '6.1', satisfied: true },

@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RPC_VERSION } from './channels';
 import { AppInfo, AppSettings, AppTools, CredentialsStatus, PickedFiles, UpdateStatus } from './host-records';
+import { SIGNED_OUT } from './test-samples';
 
 const info = { version: '0.1.0', platform: 'linux', arch: 'x64', rpcVersion: RPC_VERSION, host: 'desktop', capabilities: { blender: true } };
 const failure = { class: 'ffmpegMissing', message: 'No ffmpeg was found', guidance: 'Install it.', detail: { causes: [] } };
 const found = { ok: true, version: '6.1', path: '/usr/bin/ffmpeg' };
-const signedOut = {
-  configured: false,
-  proof: 'unproved',
-  siteName: null,
-  failure: null,
-  baseUrl: null,
-  username: null,
-  displayName: null,
-  avatarUrl: null,
-  lastError: null,
-};
+const signedOut = SIGNED_OUT;
 
 it('speaks wire version 15', () => {
   expect(RPC_VERSION).toBe(15);

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SiteAttachment, type TagFilter } from '../../shared/ipc-contract';
 import { isSiteError } from '../../shared/failure';
 import { FAILURES } from '../failure';
-import { captureLog, type CapturedLog } from '../testing/log-capture';
-import { envelope, failureOf, refusal, scriptedSite, type ScriptedSite } from '../testing/scripted-site';
+import { envelope, failureOf, refusal, useScriptedSite } from '../testing/scripted-site';
 import {
   fetchAttachmentFacts,
   fetchAttachmentPage,
@@ -16,16 +15,7 @@ import {
   type AttachmentFacts,
 } from '.';
 
-let site: ScriptedSite;
-let log: CapturedLog;
-beforeAll(async () => {
-  site = await scriptedSite();
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const { site, log } = useScriptedSite();
 
 const sized = (...names: string[]) => Object.fromEntries(names.map((name) => [name, { source_url: `https://s.test/${name}.jpg` }]));
 const imageRow = (id: number, over: Record<string, unknown> = {}) => ({

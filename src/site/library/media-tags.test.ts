@@ -1,20 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MediaTagGroup } from '../../shared/ipc-contract';
 import { bindCore } from '../test-support';
-import { captureLog, type CapturedLog } from '../testing/log-capture';
-import { envelope, failureOf, refusal, scriptedSite, type ScriptedSite } from '../testing/scripted-site';
+import { envelope, failureOf, refusal, useScriptedSite } from '../testing/scripted-site';
 import { fetchMediaTagStamp, fetchMediaTags, readGroups } from '.';
 
-let site: ScriptedSite;
-let log: CapturedLog;
-beforeAll(async () => {
-  site = await scriptedSite();
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const { site, log } = useScriptedSite();
 
 describe('availability', () => {
   it('a site without the capability answers not available to both reads, asking nothing', async () => {

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RecordRow } from '../../shared/ipc-contract';
 import { booksApp, genresApp } from '../testing/apps';
-import { captureLog, type CapturedLog } from '../testing/log-capture';
-import { envelope, failureOf, refusal, scriptedSite, type ScriptedSite } from '../testing/scripted-site';
+import { envelope, failureOf, refusal, useScriptedSite } from '../testing/scripted-site';
 import {
   getRecord,
   getRecords,
@@ -15,16 +14,7 @@ import {
   readRecordStamp,
 } from '.';
 
-let site: ScriptedSite;
-let log: CapturedLog;
-beforeAll(async () => {
-  site = await scriptedSite();
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const { site, log } = useScriptedSite();
 
 const books = booksApp();
 const genres = genresApp();

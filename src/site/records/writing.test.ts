@@ -1,21 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FieldMap, RecordsApp } from '../../shared/ipc-contract';
 import { FAILURES } from '../failure';
 import { booksApp, genresApp, metaField, reachAll } from '../testing/apps';
-import { captureLog, type CapturedLog } from '../testing/log-capture';
-import { failureOf, refusal, scriptedSite, type Reply, type ScriptedSite } from '../testing/scripted-site';
+import { failureOf, refusal, useScriptedSite, type Reply } from '../testing/scripted-site';
 import { checkRecordFields, checkRowParent, createRecord, mappingsOf, saveRecord, staleHoldsOf } from '.';
 
-let site: ScriptedSite;
-let log: CapturedLog;
-beforeAll(async () => {
-  site = await scriptedSite();
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const { site, log } = useScriptedSite();
 
 const books = booksApp(
   { fields: [...booksApp().fields.slice(3), metaField('locked', 'string')] },

@@ -7,21 +7,12 @@ import { payloadFor, requestSchemas } from '../../shared/ipc-contract/requests';
 import { responseSchemas } from '../../shared/ipc-contract/responses';
 import { dispatch, handle } from './dispatch';
 import { rpcResultOf } from './result';
+import { SIGNED_OUT } from '../../shared/ipc-contract/test-samples';
 
 const meta = { freshness: 'fresh', fetchedAt: null };
 const page = { items: [], total: 0, totalPages: 0 };
 const record = { id: 9, version: 'v1', modifiedGmt: '', status: 'draft', link: '', fields: {}, pictures: {} };
-const credentials = {
-  configured: false,
-  proof: 'unproved',
-  siteName: null,
-  failure: null,
-  baseUrl: null,
-  username: null,
-  displayName: null,
-  avatarUrl: null,
-  lastError: null,
-};
+const credentials = SIGNED_OUT;
 const stats = { bytes: 0, records: 0, pictures: 0, lastCleared: null };
 const keep = { appId: 2, kept: false, refused: null, held: 0, total: null, whole: false, wholeAt: null };
 

@@ -1,8 +1,10 @@
 // A scripted site for the readers' tests: each test says what the next requests are answered with,
 // and every request is kept with its route, query and JSON body, as the site saw them.
 
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { bindCore, handshakeRecord, json, serve, type CoreRecorder, type SeenRequest, type TestServer } from '../test-support';
 import { noteSiteCapabilities } from '../capability-cache';
+import { captureLog, type CapturedLog } from './log-capture';
 
 export interface Asked {
   method: string;
@@ -79,6 +81,52 @@ export async function scriptedSite(): Promise<ScriptedSite> {
     close: () => server.close(),
   };
   return site;
+}
+
+/**
+ * One scripted site for a whole test file, with the log captured afresh around each test. The
+ * objects it answers forward to the ones the hooks make, so a file can name them at its top.
+ */
+export function useScriptedSite(): { site: ScriptedSite; log: CapturedLog } {
+  let current: ScriptedSite | undefined;
+  let capture: CapturedLog | undefined;
+  const started = (): ScriptedSite => {
+    if (!current) throw new Error('the scripted site is used before its file starts');
+    return current;
+  };
+  const capturing = (): CapturedLog => {
+    if (!capture) throw new Error('the log is read outside a test');
+    return capture;
+  };
+  beforeAll(async () => {
+    current = await scriptedSite();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    capture = captureLog();
+  });
+  afterEach(() => capture?.restore());
+  const site: ScriptedSite = {
+    get server() {
+      return started().server;
+    },
+    get core() {
+      return started().core;
+    },
+    get asked() {
+      return started().asked;
+    },
+    script: (answer, capabilities) => started().script(answer, capabilities),
+    close: () => started().close(),
+  };
+  const log: CapturedLog = {
+    get lines() {
+      return capturing().lines;
+    },
+    of: (event) => capturing().of(event),
+    restore: () => capturing().restore(),
+  };
+  return { site, log };
 }
 
 /** The plugin's envelope around some data. */

@@ -1,13 +1,13 @@
 // Finding and proving Blender: a candidate is Blender when "--version" begins with its name.
 
 import { failureFor } from '../../../site/failure';
-import { TOOL_CLOCKS, deadlineIn } from './clocks';
 import type { ProvedPath } from './ffmpeg';
-import { contextOf, fileExists, type LocateOptions } from './options';
+import { contextOf, type LocateOptions } from './options';
 import { blenderVersionFrom } from './output';
-import { blenderCandidates, chosen, isAbsoluteOn } from './places';
-import { chosenRead, lookingRead, wasKilled, type ProgramReader } from './run';
-import { NOT_THE_TOOL, failed, firstUsable, guessedAndMissing, noAnswer, usable, type Candidate, type ToolVerdict } from './verdict';
+import { blenderCandidates, isAbsoluteOn } from './places';
+import { chosenRead, wasKilled, type ProgramReader } from './run';
+import { searchLadder } from './search';
+import { NOT_THE_TOOL, failed, noAnswer, usable, type Candidate, type ToolVerdict } from './verdict';
 
 export type BlenderSearch = ProvedPath;
 
@@ -30,28 +30,18 @@ export function blenderBinaryFor(chosenPath: string, platform: NodeJS.Platform |
   return trimmed;
 }
 
-export async function resolveBlender(stored: string | null | undefined, options: LocateOptions = {}): Promise<BlenderSearch> {
-  const read = options.read ?? lookingRead;
-  const exists = options.exists ?? fileExists;
-  const context = contextOf(options);
-  const deadline = deadlineIn(options.deadlineMs ?? TOOL_CLOCKS.whileLooking.ladderMs);
-  const verdict = await firstUsable(
-    blenderCandidates(stored, context),
-    (candidate) => probeBlender(candidate, read),
-    deadline,
-    'blender',
-    guessedAndMissing(exists),
+export function resolveBlender(stored: string | null | undefined, options: LocateOptions = {}): Promise<BlenderSearch> {
+  return searchLadder(
+    {
+      tool: 'blender',
+      candidates: blenderCandidates,
+      probe: (candidate, { read }) => probeBlender(candidate, read),
+      missing: () => failureFor('blenderMissing', { code: 'blender_not_found' }),
+      notTheTool: (path) => failureFor('blenderNotBlender', { code: 'blender_not_blender', causes: [`chosen: ${path}`] }),
+    },
+    stored,
+    options,
   );
-  if (verdict.ok) return { ok: true, ...verdict.value };
-  if (verdict.failure !== null) return { ok: false, failure: verdict.failure };
-  const storedPath = chosen(stored, context.platform);
-  return {
-    ok: false,
-    failure:
-      storedPath === null
-        ? failureFor('blenderMissing', { code: 'blender_not_found' })
-        : failureFor('blenderNotBlender', { code: 'blender_not_blender', causes: [`chosen: ${storedPath}`] }),
-  };
 }
 
 /** One run under the chosen-path clock; no other deadline. */

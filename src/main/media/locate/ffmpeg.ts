@@ -6,14 +6,14 @@ import { failureFor } from '../../../site/failure';
 import { TOOL_CLOCKS, deadlineIn, type ToolDeadline } from './clocks';
 import { contextOf, fileExists, type LocateOptions } from './options';
 import { encodersFrom, FFMPEG_MINIMUM_MAJOR, majorVersionOf, requiredEncoders, toolVersionFrom } from './output';
-import { ffmpegCandidates, ffprobeCandidates, isAbsoluteOn, chosen, type LocateContext } from './places';
-import { chosenRead, lookingRead, wasKilled, type ProgramReader } from './run';
+import { ffmpegCandidates, ffprobeCandidates, isAbsoluteOn, type LocateContext } from './places';
+import { chosenRead, wasKilled, type ProgramReader } from './run';
+import { searchLadder } from './search';
 import {
   NOT_THE_TOOL,
   beforeDeadline,
   failed,
   firstUsable,
-  guessedAndMissing,
   noAnswer,
   usable,
   type Candidate,
@@ -90,28 +90,18 @@ export async function probeFfmpeg(
 }
 
 /** The search of "app:tools": the stored path first, then the usual places, then PATH. */
-export async function resolveFfmpeg(stored: string | null | undefined, options: LocateOptions = {}): Promise<FfmpegSearch> {
-  const read = options.read ?? lookingRead;
-  const exists = options.exists ?? fileExists;
-  const context = contextOf(options);
-  const deadline = deadlineIn(options.deadlineMs ?? TOOL_CLOCKS.whileLooking.ladderMs);
-  const verdict = await firstUsable(
-    ffmpegCandidates(stored, context),
-    (candidate) => probeFfmpeg(candidate, read, deadline, exists, context),
-    deadline,
-    'ffmpeg',
-    guessedAndMissing(exists),
+export function resolveFfmpeg(stored: string | null | undefined, options: LocateOptions = {}): Promise<FfmpegSearch> {
+  return searchLadder(
+    {
+      tool: 'ffmpeg',
+      candidates: ffmpegCandidates,
+      probe: (candidate, { read, deadline, exists, context }) => probeFfmpeg(candidate, read, deadline, exists, context),
+      missing: () => failureFor('ffmpegMissing', { code: 'ffmpeg_not_found' }),
+      notTheTool: (path) => failureFor('ffmpegNotFfmpeg', { code: 'ffmpeg_not_ffmpeg', causes: [`chosen: ${path}`] }),
+    },
+    stored,
+    options,
   );
-  if (verdict.ok) return { ok: true, ...verdict.value };
-  if (verdict.failure !== null) return { ok: false, failure: verdict.failure };
-  const storedPath = chosen(stored, context.platform);
-  return {
-    ok: false,
-    failure:
-      storedPath === null
-        ? failureFor('ffmpegMissing', { code: 'ffmpeg_not_found' })
-        : failureFor('ffmpegNotFfmpeg', { code: 'ffmpeg_not_ffmpeg', causes: [`chosen: ${storedPath}`] }),
-  };
 }
 
 /** Proves a path the operator chose, before it is stored. */
