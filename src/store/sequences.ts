@@ -1,0 +1,516 @@
+// Lists in blocks of 50 rows, each block stored with the total the site gave with it. A window of
+// any size at any offset is answered from the blocks held, with empty places where a row is not
+// held, and the blocks missing or stale are asked behind the answer. Searched and tag-filtered
+// lists live only in a small memory cache. Rows are also patched, removed and collected here
+// across every stored list of an app, for saves and deltas.
+//
+// Exports: SequenceBlock, BlockBody, WindowRequest, readBlock, writeBlock, blocksFor, markStale,
+// patchRow, rowsById, removeRow, countRows, knowTagStamp, noteTagStamp, filteredMarks,
+// forgetSearchBlocks, memoryListKeys, windowCacheFirst, refreshWindow, fetchInto, assemble,
+// latestBlock, oldestFetch.
+
+import type { Answer, PagedList } from '../shared/ipc-contract';
+import { BLOCK_SIZE, MEMORY_SEQUENCE_CAP } from '../shared/store-windows';
+import { logInfo } from '../site/log';
+import { emitUpdated } from './events';
+import {
+  answerMeta,
+  asMoment,
+  holdFailure,
+  isCurrent,
+  noteFetchAnswered,
+  noteFetchFailure,
+  once,
+  refusedRecently,
+  takeHeldFailure,
+  withSlot,
+} from './freshness';
+import { sameGeneration, storeGeneration } from './generation';
+import { blockKey, headKey, isFilteredKey, isMemoryOnly, keyShape, listKey, type SequenceKey } from './keys';
+import { marked, prefixBounds, prepared, transaction, type StoreDatabase } from './port';
+import { isUnreachable, noteRead } from './reachability';
+
+type Row = Record<string, unknown>;
+
+export interface SequenceBlock {
+  /** The rows in the site's order, at most 50. */
+  items: unknown[];
+  /** Per row the address its picture is fetched from; null for the whole block when the list has no pictures. */
+  sources: (string | null)[] | null;
+  total: number;
+  fetchedAt: string | null;
+  stale: boolean;
+}
+
+/** One block as the site gave it. */
+export interface BlockBody {
+  items: unknown[];
+  sources: (string | null)[] | null;
+  total: number;
+}
+
+export interface WindowRequest<Out = unknown> {
+  db: StoreDatabase;
+  key: SequenceKey;
+  offset: number;
+  limit: number;
+  staleMs: number;
+  /** Rows block·50 to block·50+49 from the site. */
+  fetchBlock: (block: number) => Promise<BlockBody>;
+  /** How a stored row goes out to the window. */
+  row?: (item: unknown, source: string | null) => Out;
+  /** Each block answered from the store or landed from the site. */
+  onBlock?: (block: SequenceBlock) => void;
+}
+
+// Memory-only lists, least recently used first.
+const memoryLists = new Map<string, Map<number, SequenceBlock>>();
+let knownTagStamp: { stamp: string | null } | null = null;
+let marks = 0;
+// Block keys in flight that a screen waits for news of.
+const wanted = new Set<string>();
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+function parseBody(text: unknown): { items: unknown[]; sources: (string | null)[] | null } | null {
+  if (typeof text !== 'string') return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof body !== 'object' || body === null || !Array.isArray((body as { items?: unknown }).items)) return null;
+  const { items, sources } = body as { items: unknown[]; sources?: unknown };
+  return { items, sources: Array.isArray(sources) ? (sources as (string | null)[]) : null };
+}
+
+interface SequenceRow {
+  key: string;
+  block: number;
+  items: unknown;
+  rows: unknown;
+  total: unknown;
+  fetched_at: unknown;
+  stale: unknown;
+}
+
+function blockOfRow(row: SequenceRow): SequenceBlock | null {
+  const body = parseBody(row.items);
+  if (!body) return null;
+  const total = typeof row.total === 'number' ? row.total : typeof row.rows === 'number' ? row.rows : body.items.length;
+  return { ...body, total, fetchedAt: asMoment(row.fetched_at), stale: marked(row.stale) };
+}
+
+function touchMemory(key: string): Map<number, SequenceBlock> | undefined {
+  const list = memoryLists.get(key);
+  if (list) {
+    memoryLists.delete(key);
+    memoryLists.set(key, list);
+  }
+  return list;
+}
+
+export function readBlock(db: StoreDatabase, key: string, block: number, inMemory: boolean): SequenceBlock | null {
+  if (inMemory) return touchMemory(key)?.get(block) ?? null;
+  const row = prepared(db, 'select key, block, items, rows, total, fetched_at, stale from sequences where key = ? and block = ?').get(
+    key,
+    block,
+  ) as SequenceRow | undefined;
+  return row ? blockOfRow(row) : null;
+}
+
+export function writeBlock(db: StoreDatabase, key: string, block: number, body: BlockBody, inMemory: boolean): void {
+  const fetchedAt = now();
+  if (inMemory) {
+    const list = touchMemory(key) ?? new Map<number, SequenceBlock>();
+    list.set(block, { items: body.items, sources: body.sources, total: body.total, fetchedAt, stale: false });
+    memoryLists.set(key, list);
+    while (memoryLists.size > MEMORY_SEQUENCE_CAP) {
+      const oldest = memoryLists.keys().next().value!;
+      memoryLists.delete(oldest);
+      logInfo('store.memory.evicted', { kind: isFilteredKey(oldest) ? 'filter' : 'search' });
+    }
+    return;
+  }
+  prepared(
+    db,
+    `insert into sequences (key, block, items, rows, total, fetched_at, stale) values (?, ?, ?, ?, ?, ?, 0)
+     on conflict(key, block) do update set items = excluded.items, rows = excluded.rows, total = excluded.total,
+       fetched_at = excluded.fetched_at, stale = 0`,
+  ).run(key, block, JSON.stringify({ items: body.items, sources: body.sources }), body.items.length, body.total, fetchedAt);
+}
+
+/** The block numbers a window touches; a limit of 0 touches the offset's block. */
+export function blocksFor(offset: number, limit: number): number[] {
+  const first = Math.floor(offset / BLOCK_SIZE);
+  const last = Math.floor(Math.max(offset, offset + limit - 1) / BLOCK_SIZE);
+  const numbers: number[] = [];
+  for (let block = first; block <= last; block += 1) numbers.push(block);
+  return numbers;
+}
+
+function diskRowsUnder(db: StoreDatabase, prefix: string): SequenceRow[] {
+  const [from, to] = prefixBounds(prefix);
+  return prepared(
+    db,
+    'select key, block, items, rows, total, fetched_at, stale from sequences where key >= ? and key < ? order by key, block',
+  ).all(from, to) as SequenceRow[];
+}
+
+/**
+ * The blocks under the prefix whose text may hold a row with the id. Items are always written by
+ * JSON.stringify, so a row with that id holds the text "id":<id>; a block that matches only by a
+ * longer id or a nested id is ruled out by the caller's exact test.
+ */
+function diskRowsMentioning(db: StoreDatabase, prefix: string, id: number): SequenceRow[] {
+  const [from, to] = prefixBounds(prefix);
+  return prepared(
+    db,
+    'select key, block, items, rows, total, fetched_at, stale from sequences where key >= ? and key < ? and instr(items, ?) > 0 order by key, block',
+  ).all(from, to, `"id":${id}`) as SequenceRow[];
+}
+
+function memoryListsUnder(prefix: string): [string, Map<number, SequenceBlock>][] {
+  return [...memoryLists.entries()].filter(([key]) => key.startsWith(prefix));
+}
+
+export function markStale(db: StoreDatabase, prefix: string): void {
+  const [from, to] = prefixBounds(prefix);
+  prepared(db, 'update sequences set stale = 1 where key >= ? and key < ? and stale = 0').run(from, to);
+  for (const [, list] of memoryListsUnder(prefix)) for (const block of list.values()) block.stale = true;
+}
+
+const idOf = (row: unknown): unknown => (typeof row === 'object' && row !== null ? (row as Row).id : undefined);
+
+function rewriteItems(db: StoreDatabase, row: SequenceRow, items: unknown[], sources: (string | null)[] | null): void {
+  prepared(db, 'update sequences set items = ?, rows = ? where key = ? and block = ?').run(
+    JSON.stringify({ items, sources }),
+    items.length,
+    row.key,
+    row.block,
+  );
+}
+
+/** Lays the patch over the first row with the id in each block; answers whether any was patched. */
+export function patchRow(db: StoreDatabase, prefix: string, id: number, patch: Row): boolean {
+  let patched = false;
+  transaction(db, () => {
+    for (const row of diskRowsMentioning(db, prefix, id)) {
+      const body = parseBody(row.items);
+      if (!body) continue;
+      const at = body.items.findIndex((item) => idOf(item) === id);
+      if (at < 0) continue;
+      body.items[at] = { ...(body.items[at] as Row), ...patch };
+      prepared(db, 'update sequences set items = ? where key = ? and block = ?').run(JSON.stringify(body), row.key, row.block);
+      patched = true;
+    }
+  });
+  for (const [, list] of memoryListsUnder(prefix)) {
+    for (const block of list.values()) {
+      const at = block.items.findIndex((item) => idOf(item) === id);
+      if (at < 0) continue;
+      block.items[at] = { ...(block.items[at] as Row), ...patch };
+      patched = true;
+    }
+  }
+  return patched;
+}
+
+/** Every row of every list under the prefix; for an id found twice, the first found. */
+export function rowsById(db: StoreDatabase, prefix: string): Map<number, unknown> {
+  const rows = new Map<number, unknown>();
+  const take = (items: readonly unknown[]) => {
+    for (const item of items) {
+      const id = idOf(item);
+      if (typeof id === 'number' && !rows.has(id)) rows.set(id, item);
+    }
+  };
+  for (const row of diskRowsUnder(db, prefix)) {
+    const body = parseBody(row.items);
+    if (body) take(body.items);
+  }
+  for (const [, list] of memoryListsUnder(prefix)) for (const block of list.values()) take(block.items);
+  return rows;
+}
+
+/** Removes the first row with the id in each block; each list that lost a row counts one fewer. */
+export function removeRow(db: StoreDatabase, prefix: string, id: number): boolean {
+  let removed = false;
+  transaction(db, () => {
+    const lost = new Set<string>();
+    for (const row of diskRowsMentioning(db, prefix, id)) {
+      const body = parseBody(row.items);
+      if (!body) continue;
+      const at = body.items.findIndex((item) => idOf(item) === id);
+      if (at < 0) continue;
+      body.items.splice(at, 1);
+      body.sources?.splice(at, 1);
+      rewriteItems(db, row, body.items, body.sources);
+      lost.add(row.key);
+    }
+    for (const key of lost) {
+      prepared(db, 'update sequences set total = max(total - 1, 0) where key = ?').run(key);
+      removed = true;
+    }
+  });
+  for (const [, list] of memoryListsUnder(prefix)) {
+    let lost = false;
+    for (const block of list.values()) {
+      const at = block.items.findIndex((item) => idOf(item) === id);
+      if (at < 0) continue;
+      block.items.splice(at, 1);
+      block.sources?.splice(at, 1);
+      lost = true;
+    }
+    if (!lost) continue;
+    for (const block of list.values()) block.total = Math.max(block.total - 1, 0);
+    removed = true;
+  }
+  return removed;
+}
+
+export function countRows(db: StoreDatabase): number {
+  const row = prepared(db, 'select coalesce(sum(rows), 0) as rows from sequences').get() as { rows: number };
+  return Number(row.rows);
+}
+
+/** Learns the media tags stamp the filtered lists are read under, when none is known yet. */
+export function knowTagStamp(stamp: string | null): void {
+  if (!knownTagStamp) knownTagStamp = { stamp };
+}
+
+/** A moved stamp marks every memory-held tag-filtered list stale; answers whether it moved. */
+export function noteTagStamp(stamp: string | null): boolean {
+  if (!knownTagStamp) {
+    knownTagStamp = { stamp };
+    return false;
+  }
+  if (knownTagStamp.stamp === stamp) return false;
+  knownTagStamp = { stamp };
+  for (const [key, list] of memoryLists) {
+    if (!isFilteredKey(key)) continue;
+    for (const block of list.values()) block.stale = true;
+  }
+  marks += 1;
+  return true;
+}
+
+/** How often the filtered lists were all marked stale. */
+export function filteredMarks(): number {
+  return marks;
+}
+
+export function forgetSearchBlocks(): void {
+  memoryLists.clear();
+  knownTagStamp = null;
+}
+
+/** The memory-held lists, least recently used first. */
+export function memoryListKeys(): string[] {
+  return [...memoryLists.keys()];
+}
+
+function momentOf(block: SequenceBlock): number {
+  return block.fetchedAt === null ? Number.NEGATIVE_INFINITY : Date.parse(block.fetchedAt);
+}
+
+/** The held block fetched last; among equal moments the one with the higher number. */
+export function latestBlock(blocks: ReadonlyMap<number, SequenceBlock>): SequenceBlock | null {
+  let latest: [number, SequenceBlock] | null = null;
+  for (const entry of blocks) {
+    if (!latest) {
+      latest = entry;
+      continue;
+    }
+    const [number, block] = entry;
+    const a = momentOf(block);
+    const b = momentOf(latest[1]);
+    if (a > b || (a === b && number > latest[0])) latest = entry;
+  }
+  return latest ? latest[1] : null;
+}
+
+/** The oldest fetch behind the held blocks; null when any has none, or none is held. */
+export function oldestFetch(blocks: ReadonlyMap<number, SequenceBlock>): string | null {
+  let oldest: SequenceBlock | null = null;
+  for (const block of blocks.values()) {
+    if (block.fetchedAt === null) return null;
+    if (!oldest || momentOf(block) < momentOf(oldest)) oldest = block;
+  }
+  return oldest?.fetchedAt ?? null;
+}
+
+export function assemble<Out>(
+  blocks: ReadonlyMap<number, SequenceBlock>,
+  offset: number,
+  limit: number,
+  total: number,
+  row?: (item: unknown, source: string | null) => Out,
+): PagedList<Out | null> {
+  const count = Math.max(0, total);
+  const end = Math.min(offset + limit, count);
+  const items: (Out | null)[] = [];
+  for (let index = offset; index < end; index += 1) {
+    const block = blocks.get(Math.floor(index / BLOCK_SIZE));
+    const at = index % BLOCK_SIZE;
+    const item = block?.items[at];
+    if (block === undefined || item === undefined || item === null) {
+      items.push(null);
+      continue;
+    }
+    items.push(row ? row(item, block.sources?.[at] ?? null) : (item as Out));
+  }
+  return { items, total: count, totalPages: limit > 0 ? Math.max(1, Math.ceil(count / limit)) : 1 };
+}
+
+function readAll(db: StoreDatabase, key: string, numbers: readonly number[], inMemory: boolean): Map<number, SequenceBlock> {
+  const blocks = new Map<number, SequenceBlock>();
+  for (const number of numbers) {
+    const block = readBlock(db, key, number, inMemory);
+    if (block) blocks.set(number, block);
+  }
+  return blocks;
+}
+
+function takeHeld(key: string): void {
+  const held = takeHeldFailure(key);
+  if (held !== undefined) throw held;
+}
+
+export async function windowCacheFirst<Out>(request: WindowRequest<Out>): Promise<Answer<PagedList<Out | null>>> {
+  const key = listKey(request.key);
+  const said = headKey(request.key);
+  const inMemory = isMemoryOnly(request.key);
+  takeHeld(key);
+  // A refusal of the whole list, held by the deltas under its head key.
+  if (said !== key) takeHeld(said);
+  const numbers = blocksFor(request.offset, request.limit);
+  const era = storeGeneration();
+  const again = () => {
+    if (!sameGeneration(era)) return;
+    const held = readAll(request.db, key, numbers, inMemory);
+    if (held.size === 0) return;
+    refreshWindow(request, key, said, inMemory, numbers, latestBlock(held)?.total ?? 0, held);
+  };
+  let blocks = readAll(request.db, key, numbers, inMemory);
+
+  if (blocks.size === 0) {
+    const [first, ...rest] = numbers as [number, ...number[]];
+    // What the site answered is handed back even when a newer store has it written nowhere.
+    const answered = new Map<number, BlockBody>();
+    const fetched = await fetchInto(request, key, said, inMemory, first, false, false);
+    if (fetched) answered.set(first, fetched);
+    const known = (readBlock(request.db, key, first, inMemory) ?? fetched)?.total ?? 0;
+    await Promise.all(
+      rest
+        .filter((block) => block * BLOCK_SIZE < known)
+        .map(async (block) => {
+          const body = await fetchInto(request, key, said, inMemory, block, false, false);
+          if (body) answered.set(block, body);
+        }),
+    );
+    blocks = readAll(request.db, key, numbers, inMemory);
+    for (const [number, body] of answered) {
+      if (!blocks.has(number)) blocks.set(number, { ...body, fetchedAt: new Date().toISOString(), stale: false });
+    }
+    noteRead(said, again, false);
+    const total = latestBlock(blocks)?.total ?? 0;
+    return { value: assemble(blocks, request.offset, request.limit, total, request.row), meta: answerMeta('fresh', oldestFetch(blocks)) };
+  }
+
+  const total = latestBlock(blocks)?.total ?? 0;
+  for (const block of blocks.values()) request.onBlock?.(block);
+  refreshWindow(request, key, said, inMemory, numbers, total, blocks);
+  const value = assemble(blocks, request.offset, request.limit, total, request.row);
+  const unreachable = isUnreachable();
+  const whole =
+    numbers.every((number) => {
+      const block = blocks.get(number);
+      return block !== undefined && isCurrent(block, request.staleMs);
+    }) && value.items.every((item) => item !== null);
+  noteRead(said, again, unreachable);
+  return { value, meta: answerMeta(unreachable ? 'unreachable' : whole ? 'fresh' : 'cached', oldestFetch(blocks)) };
+}
+
+/** Asks behind an answer for the window's blocks that are missing or stale; returns at once. */
+export function refreshWindow<Out>(
+  request: WindowRequest<Out>,
+  key: string,
+  said: string,
+  inMemory: boolean,
+  numbers: readonly number[],
+  total: number,
+  held?: ReadonlyMap<number, SequenceBlock>,
+): void {
+  if (isUnreachable()) return;
+  for (const number of numbers) {
+    const block = held ? (held.get(number) ?? null) : readBlock(request.db, key, number, inMemory);
+    if (block && isCurrent(block, request.staleMs)) continue;
+    if (number !== 0 && number * BLOCK_SIZE >= total) continue;
+    fetchInto(request, key, said, inMemory, number, block !== null, true).catch(() => {
+      // Said through "updated" and a held refusal when a screen waits for it.
+    });
+  }
+}
+
+/** One block from the site into the store, in single flight under its block key; answers the site's block. */
+export function fetchInto<Out>(
+  request: WindowRequest<Out>,
+  key: string,
+  said: string,
+  inMemory: boolean,
+  block: number,
+  hadRows = false,
+  announce = true,
+): Promise<BlockBody | undefined> {
+  const flight = blockKey(key, block);
+  if (hadRows && refusedRecently(flight)) return Promise.resolve(undefined);
+  if (announce) wanted.add(flight);
+  const era = storeGeneration();
+  const fields = keyShape(request.key);
+  return once(flight, async (): Promise<BlockBody> => {
+    logInfo('store.block', { ...fields, block, why: hadRows ? 'revalidate' : 'missing' });
+    let body: BlockBody;
+    let marksAtStart = 0;
+    try {
+      body = await withSlot(() => {
+        marksAtStart = marks;
+        return request.fetchBlock(block);
+      });
+    } catch (error) {
+      const waited = wanted.delete(flight);
+      if (!sameGeneration(era)) throw error;
+      const outcome = noteFetchFailure(flight, error);
+      if (outcome === 'unreachable-new') {
+        logInfo('store.unreachable', { ...fields, block });
+        if (waited) emitUpdated(said);
+      } else if (outcome === 'answered') {
+        logInfo('store.refused', { ...fields, block });
+        if (waited) {
+          holdFailure(key, error);
+          emitUpdated(said);
+        }
+      }
+      throw error;
+    }
+    noteFetchAnswered(flight);
+    if (!sameGeneration(era)) {
+      wanted.delete(flight);
+      return body;
+    }
+    const before = readBlock(request.db, key, block, inMemory);
+    const changed =
+      !before || before.total !== body.total || JSON.stringify(before.items) !== JSON.stringify(body.items);
+    writeBlock(request.db, key, block, body, inMemory);
+    const overtaken = inMemory && isFilteredKey(key) && marks !== marksAtStart;
+    const landed = readBlock(request.db, key, block, inMemory);
+    if (overtaken && landed) landed.stale = true;
+    if (landed) request.onBlock?.(landed);
+    const waited = wanted.delete(flight);
+    if ((waited && changed) || overtaken) emitUpdated(said);
+    return body;
+  });
+}
