@@ -1,0 +1,64 @@
+// Builds what `node dist/main/main.js` runs: the main process bundle, the bridge script and the
+// page folder. `tsx scripts/build.ts [outDir]`; other scripts and the end-to-end tests import
+// `build` and may put the output elsewhere.
+
+import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build as bundle } from 'esbuild';
+import { buildBridgeScript } from '../src/main/bridge-script';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Loaded at run time from node_modules: natives, and the engine driver with its own files. */
+export const MAIN_EXTERNALS = ['better-sqlite3', '@napi-rs/keyring', 'playwright-core', 'esbuild'] as const;
+
+/** The page shown until the window application has a build of its own. */
+export const START_PAGE = join('src', 'window', 'start-page');
+
+export interface BuildOptions {
+  /** The folder that gets main/, bridge/ and window/; "dist" under the root by default. */
+  outDir?: string;
+  root?: string;
+  minify?: boolean;
+}
+
+export interface BuildResult {
+  outDir: string;
+  main: string;
+}
+
+// Bundled CommonJS modules may call require() for Node's own modules; ESM has none of its own.
+const REQUIRE_BANNER = "import { createRequire as __marluneRequire } from 'node:module'; const require = __marluneRequire(import.meta.url);";
+
+export async function build(options: BuildOptions = {}): Promise<BuildResult> {
+  const root = options.root ?? ROOT;
+  const outDir = resolve(root, options.outDir ?? 'dist');
+  await rm(outDir, { recursive: true, force: true });
+  const main = join(outDir, 'main', 'main.js');
+  await bundle({
+    entryPoints: [join(root, 'src', 'main', 'main.ts')],
+    outfile: main,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    external: [...MAIN_EXTERNALS],
+    banner: { js: REQUIRE_BANNER },
+    sourcemap: 'linked',
+    minify: options.minify ?? false,
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  const bridge = join(outDir, 'bridge', 'bridge.js');
+  await mkdir(dirname(bridge), { recursive: true });
+  await writeFile(bridge, await buildBridgeScript(root));
+  await cp(join(root, START_PAGE), join(outDir, 'window'), { recursive: true });
+  return { outDir, main };
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const started = performance.now();
+  const { outDir } = await build({ outDir: process.argv[2] });
+  console.log(`Built ${outDir} in ${Math.round(performance.now() - started)} ms`);
+}

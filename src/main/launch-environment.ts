@@ -1,0 +1,61 @@
+// What the entry decides from the environment while it loads. A packaged build loads only its
+// own files and checks the real feed, so the development and test switches bind only
+// unpackaged runs.
+
+import { updateScriptFor, type ScriptChoice } from './updates/script';
+
+export interface DevServer {
+  url: string | null;
+  /** A value was given to a packaged build, which does not obey it. */
+  ignored: boolean;
+}
+
+export interface LaunchEnvironment {
+  devServer: DevServer;
+  devServerUrl: string | null;
+  devTools: boolean;
+  updateScript: ScriptChoice;
+  /** A window without a screen, for end-to-end runs. */
+  headless: boolean;
+  /** The socket of the end-to-end tests' control, or null. */
+  controlSocket: string | null;
+}
+
+const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
+
+export function devServerFor(isPackaged: boolean, value: string | null | undefined): DevServer {
+  const url = trimmed(value);
+  if (url === '') return { url: null, ignored: false };
+  if (isPackaged) return { url: null, ignored: true };
+  return { url, ignored: false };
+}
+
+export function devToolsFor(url: string | null, value: string | null | undefined): boolean {
+  return url !== null && trimmed(value) === '1';
+}
+
+/** A switch of unpackaged runs: on only for exactly "1". */
+export function unpackagedSwitch(isPackaged: boolean, value: string | null | undefined): boolean {
+  return !isPackaged && trimmed(value) === '1';
+}
+
+export function launchEnvironment(isPackaged: boolean, env: NodeJS.ProcessEnv): LaunchEnvironment {
+  const devServer = devServerFor(isPackaged, env.MARLUNE_DEV_SERVER_URL);
+  const control = trimmed(env.MARLUNE_E2E_CONTROL);
+  return {
+    devServer,
+    devServerUrl: devServer.url,
+    devTools: devToolsFor(devServer.url, env.MARLUNE_DEV_TOOLS),
+    updateScript: updateScriptFor(isPackaged, env.MARLUNE_E2E_UPDATE),
+    headless: unpackagedSwitch(isPackaged, env.MARLUNE_HEADLESS),
+    controlSocket: !isPackaged && control !== '' ? control : null,
+  };
+}
+
+/** A window on a screen needs one: X11's or Wayland's. */
+export function hasDisplay(env: NodeJS.ProcessEnv): boolean {
+  return trimmed(env.DISPLAY) !== '' || trimmed(env.WAYLAND_DISPLAY) !== '';
+}
+
+export const NO_DISPLAY_LINE =
+  'Quorvane Marlune needs a display to open its window, and neither DISPLAY nor WAYLAND_DISPLAY is set: start it from a desktop session (or under xvfb-run).';

@@ -1,0 +1,235 @@
+// Starts the real console as a child process: the main process bundle, its shell and a headless
+// page engine, with a data folder of its own, fake desktop helpers on PATH that write down what
+// they were asked, and the test control socket for driving the page.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createConnection, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, ROOT } from '../../scripts/build';
+
+/** Builds the console into a folder of this test file's own, inside the checkout. */
+export async function buildConsole(name: string): Promise<{ main: string; remove(): void }> {
+  const outDir = join(ROOT, '.tmp', `e2e-${name}-${process.pid}`);
+  const { main } = await build({ outDir });
+  return { main, remove: () => rmSync(outDir, { recursive: true, force: true }) };
+}
+
+const FAKES: Record<string, string> = {
+  // The browser hand-over: one address per line.
+  'xdg-open': `printf '%s\\n' "$1" >> "$MARLUNE_E2E_RECORDS/xdg-open"`,
+  // A dialog: each call's arguments in a file of its own, NUL-separated; its exit code is the
+  // next line of zenity-exits (1, the cancel button, once they run out).
+  zenity: `n=$(ls "$MARLUNE_E2E_RECORDS" | grep -c '^zenity-call-' || true)
+printf '%s\\0' "$@" > "$MARLUNE_E2E_RECORDS/zenity-call-$n"
+code=$(sed -n "$((n + 1))p" "$MARLUNE_E2E_RECORDS/zenity-exits" 2>/dev/null)
+exit "\${code:-1}"`,
+  // The clipboard, held in a file.
+  xclip: `case " $* " in
+  *" -in "*) cat > "$MARLUNE_E2E_RECORDS/clipboard" ;;
+  *) cat "$MARLUNE_E2E_RECORDS/clipboard" 2>/dev/null ;;
+esac`,
+};
+
+export interface Scratch {
+  /** XDG_CONFIG_HOME of the console: its data folder is inside. */
+  configHome: string;
+  bin: string;
+  records: string;
+  control: string;
+  /** The exit codes the fake zenity answers with, call by call. */
+  zenityAnswers(codes: number[]): void;
+  zenityCalls(): string[][];
+  opened(): string[];
+  clipboard(): string | null;
+  remove(): void;
+}
+
+export function scratch(): Scratch {
+  const folder = mkdtempSync(join(tmpdir(), 'marlune-e2e-'));
+  const bin = join(folder, 'bin');
+  const records = join(folder, 'records');
+  mkdirSync(bin);
+  mkdirSync(records);
+  for (const [name, body] of Object.entries(FAKES)) {
+    writeFileSync(join(bin, name), `#!/bin/sh\n${body}\n`);
+    chmodSync(join(bin, name), 0o755);
+  }
+  const read = (name: string) => (existsSync(join(records, name)) ? readFileSync(join(records, name), 'utf8') : null);
+  return {
+    configHome: join(folder, 'config'),
+    bin,
+    records,
+    control: join(folder, 'control.sock'),
+    zenityAnswers: (codes) => writeFileSync(join(records, 'zenity-exits'), `${codes.join('\n')}\n`),
+    zenityCalls: () =>
+      readdirSync(records)
+        .filter((name) => name.startsWith('zenity-call-'))
+        .sort((a, b) => Number(a.slice(12)) - Number(b.slice(12)))
+        .map((name) => readFileSync(join(records, name), 'utf8').split('\0').slice(0, -1)),
+    opened: () => (read('xdg-open') ?? '').split('\n').filter(Boolean),
+    clipboard: () => read('clipboard'),
+    remove: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+export interface RunningConsole {
+  readonly lines: string[];
+  /** Resolves with the first line (seen or to come) that matches. */
+  line(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  control<T = unknown>(command: Record<string, unknown>): Promise<T>;
+  eval<T = unknown>(expression: string): Promise<T>;
+  /** The exit code, once the process has ended. */
+  readonly exited: Promise<number | null>;
+  stop(): Promise<number | null>;
+}
+
+export interface ConsoleOptions {
+  env?: Record<string, string>;
+  /** Without the control socket, as a plain second start. */
+  withoutControl?: boolean;
+}
+
+const MARLUNE_VARIABLES = /^MARLUNE_|^DISPLAY$|^WAYLAND_DISPLAY$|^XDG_CONFIG_HOME$/;
+
+export function startConsole(main: string, at: Scratch, options: ConsoleOptions = {}): RunningConsole {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) if (value !== undefined && !MARLUNE_VARIABLES.test(name)) env[name] = value;
+  Object.assign(env, {
+    PATH: `${at.bin}:${process.env.PATH ?? ''}`,
+    XDG_CONFIG_HOME: at.configHome,
+    MARLUNE_HEADLESS: '1',
+    MARLUNE_E2E_RECORDS: at.records,
+    ...(options.withoutControl ? {} : { MARLUNE_E2E_CONTROL: at.control }),
+    ...options.env,
+  });
+  // A group of its own, so that stopping it also reaches the engine it started.
+  const child: ChildProcess = spawn(process.execPath, [main], { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const lines: string[] = [];
+  const waiters: { pattern: RegExp; resolve(line: string): void }[] = [];
+  let rest = '';
+  const take = (chunk: Buffer) => {
+    rest += chunk.toString('utf8');
+    for (let end = rest.indexOf('\n'); end >= 0; end = rest.indexOf('\n')) {
+      const line = rest.slice(0, end);
+      rest = rest.slice(end + 1);
+      lines.push(line);
+      for (const waiter of [...waiters]) {
+        if (waiter.pattern.test(line)) {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          waiter.resolve(line);
+        }
+      }
+    }
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let ended = false;
+  void exited.then(() => (ended = true));
+
+  let socket: Socket | null = null;
+  let nextId = 1;
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  const connect = async (): Promise<Socket> => {
+    if (socket !== null) return socket;
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      try {
+        const connected = await new Promise<Socket>((resolve, reject) => {
+          const s = createConnection(at.control);
+          s.once('connect', () => resolve(s));
+          s.once('error', reject);
+        });
+        let text = '';
+        connected.setEncoding('utf8');
+        connected.on('data', (chunk: string) => {
+          text += chunk;
+          for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n')) {
+            const reply = JSON.parse(text.slice(0, end)) as { id: number; ok: boolean; value?: unknown; error?: string };
+            text = text.slice(end + 1);
+            const waiter = pending.get(reply.id);
+            pending.delete(reply.id);
+            if (reply.ok) waiter?.resolve(reply.value);
+            else waiter?.reject(new Error(reply.error));
+          }
+        });
+        connected.on('error', () => {});
+        connected.on('close', () => {
+          for (const waiter of pending.values()) waiter.reject(new Error('The console closed its control'));
+          pending.clear();
+          socket = null;
+        });
+        socket = connected;
+        return connected;
+      } catch (error) {
+        if (Date.now() > deadline || ended) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  };
+
+  const running: RunningConsole = {
+    lines,
+    line(pattern, timeoutMs = 15_000) {
+      const seen = lines.find((line) => pattern.test(line));
+      if (seen !== undefined) return Promise.resolve(seen);
+      return new Promise((resolve, reject) => {
+        const waiter = { pattern, resolve };
+        waiters.push(waiter);
+        setTimeout(() => {
+          if (!waiters.includes(waiter)) return;
+          waiters.splice(waiters.indexOf(waiter), 1);
+          reject(new Error(`No line matched ${pattern} in ${timeoutMs} ms; the console said:\n${lines.join('\n')}`));
+        }, timeoutMs).unref();
+      });
+    },
+    async control<T>(command: Record<string, unknown>) {
+      const s = await connect();
+      const id = nextId++;
+      return new Promise<T>((resolve, reject) => {
+        pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        s.write(`${JSON.stringify({ ...command, id })}\n`);
+      });
+    },
+    eval: (expression) => running.control({ cmd: 'eval', expression }),
+    exited,
+    async stop() {
+      socket?.destroy();
+      const group = child.pid;
+      if (!ended) {
+        // The console quits in its own order; only one that does not is cut short, engine and all.
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => killGroup(group), 10_000);
+        await exited;
+        clearTimeout(timer);
+      }
+      killGroup(group);
+      return exited;
+    },
+  };
+  return running;
+}
+
+function killGroup(group: number | undefined): void {
+  if (group === undefined) return;
+  try {
+    process.kill(-group, 'SIGKILL');
+  } catch {
+    // The group has already gone.
+  }
+}
+
+/** Waits until the start page has asked the main process and drawn its answer. */
+export async function pageReady(running: RunningConsole): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const ready = await running.eval<boolean>(`document.body?.dataset.ready === 'yes'`).catch(() => false);
+    if (ready) return;
+    if (Date.now() > deadline) throw new Error(`The page never became ready; the console said:\n${running.lines.join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export const APP_ORIGIN = 'https://marlune.invalid';

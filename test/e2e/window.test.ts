@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT } from '../../scripts/build';
+import { APP_ORIGIN, buildConsole, pageReady, scratch, startConsole, type RunningConsole, type Scratch } from './harness';
+
+const VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+
+let built: Awaited<ReturnType<typeof buildConsole>>;
+let at: Scratch;
+let app: RunningConsole;
+
+beforeAll(async () => {
+  built = await buildConsole('window');
+  at = scratch();
+  app = startConsole(built.main, at);
+  await pageReady(app);
+}, 60_000);
+
+afterAll(async () => {
+  await app?.stop();
+  at?.remove();
+  built?.remove();
+});
+
+describe('the console window', { timeout: 60_000 }, () => {
+  it('opens on the start page, which shows what the main process answers', async () => {
+    expect(await app.line(/ info  app\.start /)).toMatch(new RegExp(`version=${VERSION} platform=${process.platform} arch=${process.arch} mode=packaged$`));
+    expect(await app.eval('location.href')).toBe(`${APP_ORIGIN}/index.html`);
+    expect(await app.eval('document.title')).toBe('Quorvane Marlune');
+    expect(await app.eval(`document.getElementById('qv-version').textContent`)).toBe(`Version ${VERSION}`);
+    const info = await app.eval<{ ok: boolean; value: { rpcVersion: number; host: string; capabilities: Record<string, boolean> } }>('marlune.appInfo()');
+    expect(info.ok).toBe(true);
+    expect(info.value.rpcVersion).toBe(15);
+    expect(info.value.host).toBe('desktop');
+    expect(Object.values(info.value.capabilities)).toEqual(Array(14).fill(true));
+    expect(await app.eval(`document.querySelectorAll('#qv-caps li.qv-on').length`)).toBe(14);
+  });
+
+  it('answers no call made from a sub-frame, of its own origin or another', async () => {
+    const outcome = await app.eval<string>(`(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/index.html';
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      document.body.append(frame);
+      await loaded;
+      try {
+        await frame.contentWindow.marlune.appInfo();
+        return 'answered';
+      } catch {
+        return 'refused';
+      } finally {
+        frame.remove();
+      }
+    })()`);
+    expect(outcome).toBe('refused');
+    expect(await app.line(/ warn  ipc\.sender\.refused channel=app:info origin=https:\/\/marlune\.invalid frame=sub /)).toBeTruthy();
+    // A frame written in place has no address of an origin at all.
+    const unnamed = await app.eval<string>(`(async () => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>inside</p>';
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      document.body.append(frame);
+      await loaded;
+      try {
+        await frame.contentWindow.marlune.appInfo();
+        return 'answered';
+      } catch {
+        return 'refused';
+      } finally {
+        frame.remove();
+      }
+    })()`);
+    expect(unnamed).toBe('refused');
+    expect(await app.line(/ warn  ipc\.sender\.refused channel=app:info origin=none frame=sub /)).toBeTruthy();
+  });
+
+  it('serves the page folder, refuses a climb out of it, and hands picture paths to the store', async () => {
+    const fetched = await app.eval<{ status: number; body: string; type: string | null; csp: string | null; nosniff: string | null }[]>(`Promise.all(
+      ['/', '/..%2f..%2fpackage.json', '/media/7/abcdefabcdef/thumbnail'].map(async (path) => {
+        const answer = await fetch(path);
+        return { status: answer.status, body: await answer.text(), type: answer.headers.get('content-type'), csp: answer.headers.get('content-security-policy'), nosniff: answer.headers.get('x-content-type-options') };
+      }),
+    )`);
+    const [home, climb, picture] = fetched;
+    expect(home).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    expect(home!.body).toContain('<title>Quorvane Marlune</title>');
+    expect(climb).toMatchObject({ status: 404, body: 'Not found' });
+    expect(await app.line(/ warn  protocol\.denied path=\/\.\.\/\.\.\/package\.json$/)).toBeTruthy();
+    // Only the store's picture answers carry its sandboxing policy.
+    expect(picture).toMatchObject({ nosniff: 'nosniff', csp: "default-src 'none'; sandbox" });
+    expect([404, 503]).toContain(picture!.status);
+  });
+
+  it('hands outside links to the browser and keeps its page; refuses other schemes', async () => {
+    await app.eval(`(() => {
+      const link = document.createElement('a');
+      link.href = 'https://example.com/help';
+      link.textContent = 'help';
+      document.body.append(link);
+      link.click();
+    })()`);
+    await expect.poll(() => at.opened(), { timeout: 10_000 }).toEqual(['https://example.com/help']);
+    await app.eval(`void window.open('https://example.org/new', '_blank')`);
+    await expect.poll(() => at.opened(), { timeout: 10_000 }).toEqual(['https://example.com/help', 'https://example.org/new']);
+    await app.eval(`void (location.href = 'ftp://example.net/file')`);
+    expect(await app.line(/ warn  window\.navigate\.refused scheme=ftp$/)).toBeTruthy();
+    expect(await app.eval('location.href')).toBe(`${APP_ORIGIN}/index.html`);
+    expect(await app.eval(`document.body.dataset.ready`)).toBe('yes');
+    expect(at.opened()).toHaveLength(2);
+  });
+
+  it('refuses every permission the page asks for', async () => {
+    const states = await app.eval<string[]>(`Promise.all([
+      Notification.requestPermission(),
+      navigator.permissions.query({ name: 'geolocation' }).then((status) => status.state),
+      navigator.permissions.query({ name: 'notifications' }).then((status) => status.state),
+    ])`);
+    expect(states).toEqual(['denied', 'denied', 'denied']);
+    expect(app.lines.filter((line) => / permission\.refused /.test(line))).toEqual([expect.stringMatching(/ info  permission\.refused kind=preset permission=all$/)]);
+  });
+  it('offers a download under a safe name in the save dialog, and cancels it when the operator does', async () => {
+    await app.eval(`(() => {
+      const link = document.createElement('a');
+      link.download = 'my trace.ndjson';
+      link.href = URL.createObjectURL(new Blob(['{"a":1}\\n']));
+      document.body.append(link);
+      link.click();
+    })()`);
+    const line = await app.line(/ info  download /);
+    expect(line).toMatch(/ download filename=quorvane-marlune-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}\.ndjson state=cancelled$/);
+    const filename = /filename=(\S+)/.exec(line)![1]!;
+    const [dialog] = at.zenityCalls();
+    expect(dialog).toEqual(expect.arrayContaining(['--file-selection', '--save', '--title=Save']));
+    expect(dialog!.find((arg) => arg.startsWith('--filename='))).toMatch(new RegExp(`/${filename.replace(/\./g, '\\.')}$`));
+  });
+});
