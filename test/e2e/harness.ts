@@ -19,6 +19,8 @@ export async function buildConsole(name: string): Promise<{ main: string; remove
 const FAKES: Record<string, string> = {
   // The browser hand-over: one address per line.
   'xdg-open': `printf '%s\\n' "$1" >> "$MARLUNE_E2E_RECORDS/xdg-open"`,
+  // The mail opener the page engine would use for mailto: addresses; nothing of ours calls it.
+  'xdg-email': `printf '%s\\n' "$*" >> "$MARLUNE_E2E_RECORDS/xdg-email"`,
   // A dialog: each call's arguments in a file of its own, NUL-separated; its exit code is the
   // next line of zenity-exits (1, the cancel button, once they run out).
   zenity: `n=$(ls "$MARLUNE_E2E_RECORDS" | grep -c '^zenity-call-' || true)
@@ -69,6 +71,7 @@ export function scratch(): Scratch {
         .sort((a, b) => Number(a.slice(12)) - Number(b.slice(12)))
         .map((name) => readFileSync(join(records, name), 'utf8').split('\0').slice(0, -1)),
     opened: () => (read('xdg-open') ?? '').split('\n').filter(Boolean),
+    mailed: () => (read('xdg-email') ?? '').split('\n').filter(Boolean),
     clipboard: () => read('clipboard'),
     remove: () => rmSync(folder, { recursive: true, force: true }),
   };

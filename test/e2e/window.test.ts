@@ -93,6 +93,14 @@ describe('the console window', { timeout: 60_000 }, () => {
   });
 
   it('hands outside links to the browser and keeps its page; refuses other schemes', async () => {
+    // The engine would hand a mail address to the desktop's opener itself, past the guard.
+    const mailedAt = Date.now();
+    await app.eval(`(() => {
+      const link = document.createElement('a');
+      link.href = 'mailto:someone@example.com';
+      document.body.append(link);
+      link.click();
+    })()`);
     await app.eval(`(() => {
       const link = document.createElement('a');
       link.href = 'https://example.com/help';
@@ -108,6 +116,9 @@ describe('the console window', { timeout: 60_000 }, () => {
     expect(await app.eval('location.href')).toBe(`${APP_ORIGIN}/index.html`);
     expect(await app.eval(`document.body.dataset.ready`)).toBe('yes');
     expect(at.opened()).toHaveLength(2);
+    // The engine hands it over a few seconds later, if at all: give it that long.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, mailedAt + 4000 - Date.now())));
+    expect(at.mailed()).toEqual([]);
   });
 
   it('refuses every permission the page asks for', async () => {

@@ -10,6 +10,7 @@ import { originOf, trustedOrigins } from './app-origin';
 import { BRIDGE_SEND_BINDING, SHELL_FOCUS_BINDING } from './bridge-names';
 import { engineArgs, findChromium, IGNORED_DEFAULT_ARGS, placeholderPage, runningAsRoot } from './chromium';
 import { answerAppRequest, answerOutsideRequest, isAppRequest, isReachable, reachableOrigins, type AppRequestHandler } from './interception';
+import { engineEnvironment } from './engine-programs';
 import { listeners, type Unsubscribe } from './listeners';
 import { createWindow, DEFAULT_WATCH_TIMES, type ShellWindow, type WindowHandle, type WindowOptions, type WindowWatchTimes } from './window';
 
@@ -140,7 +141,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     viewport: null,
     serviceWorkers: 'block',
     acceptDownloads: true,
-    env: { ...env },
+    env: engineEnvironment(options.dataDir, env),
   });
 
   const events = listeners<ShellEvents>();
