@@ -44,6 +44,7 @@ export interface Scratch {
   zenityAnswers(codes: number[]): void;
   zenityCalls(): string[][];
   opened(): string[];
+  mailed(): string[];
   clipboard(): string | null;
   remove(): void;
 }
