@@ -36,11 +36,27 @@ beforeEach(() => {
 });
 
 describe('forgetting a site', () => {
-  it('fails by name, before touching anything, while no store is bound', async () => {
+  it('with nothing bound, goes through the store itself: the signed-out site’s store folder goes', async () => {
     vi.resetModules();
-    const fresh = await import('./connection');
-    await expect(fresh.forgetEverything()).rejects.toThrow('No store is bound for forgetting a site');
-    expect(calls).toEqual([]);
+    const fresh = {
+      host: await import('./host'),
+      credentials: await import('./credentials'),
+      engine: await import('./store/engine'),
+      connection: await import('./connection'),
+    };
+    fresh.host.bindHost(testHost());
+    await fresh.credentials.saveCredentials({ baseUrl: 'https://a.example:8443', username: 'ed', applicationPassword: 'pw pw' });
+    const siteFolder = fresh.engine.siteDirectory('a.example:8443');
+    const otherFolder = fresh.engine.siteDirectory('b.example');
+    for (const dir of [siteFolder, otherFolder]) {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'store.sqlite'), '');
+    }
+    await fresh.connection.forgetEverything();
+    expect(existsSync(siteFolder)).toBe(false);
+    expect(existsSync(otherFolder)).toBe(true);
+    await expect(fresh.credentials.loadCredentials()).resolves.toBeNull();
+    expect(calls).toEqual(['forgetRestRoots', 'forgetCapabilities']);
   });
 
   it('forgets the REST roots, the capabilities and the picked files, touching no file', async () => {

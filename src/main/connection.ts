@@ -5,8 +5,9 @@ import { clearCredentials } from './credentials';
 import { forgetCapabilities } from './http/handshake';
 import { forgetRestRoots } from './http/rest-root';
 import { forgetAllPicked } from './ipc/picked-files';
+import { storeHost, wipe } from './store';
 
-/** What forgetting a site asks of the store; start-up binds the store's own operations. */
+/** What forgetting a site asks of the store: the store's own operations unless a test binds others. */
 export interface StoreForgetting {
   /** The host of the open store, else of the stored credential's site, else nothing. */
   storeHost(): string | null | undefined | Promise<string | null | undefined>;
@@ -14,15 +15,12 @@ export interface StoreForgetting {
   wipe(host: string | null | undefined): void | Promise<void>;
 }
 
-let store: StoreForgetting | null = null;
+// The store's own operations from the start: nothing else binds them, and without them signing
+// out, a typed credential and a finished pairing would all fail.
+let store: StoreForgetting = { storeHost, wipe };
 
 export function bindStoreForgetting(next: StoreForgetting): void {
   store = next;
-}
-
-function boundStore(): StoreForgetting {
-  if (store === null) throw new Error('No store is bound for forgetting a site');
-  return store;
 }
 
 /** The site client's memory and the picked files; touches no file. */
@@ -33,7 +31,7 @@ export function forgetSite(): void {
 }
 
 export async function forgetEverything(): Promise<void> {
-  const forgetting = boundStore();
+  const forgetting = store;
   // Taken first: the credential it may be read from is removed next.
   const siteHost = await forgetting.storeHost();
   await clearCredentials();

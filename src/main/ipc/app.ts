@@ -3,6 +3,7 @@
 
 import { REQUEST_CHANNELS as C, RPC_VERSION, type AppInfo, type AppSettings, type SettingsPatch } from '../../shared/ipc-contract';
 import { handle } from '../../site/rpc';
+import { openExternally } from '../guards';
 import { appVersion, host, windowBackground } from '../host';
 import { blenderState, ffmpegState, imagesState, saveSettingsWithTools } from '../media/locate';
 import { readColorScheme, readSettings } from '../settings';
@@ -31,12 +32,6 @@ export async function setSettings(patch: SettingsPatch): Promise<AppSettings> {
   return saved;
 }
 
-// The download page is the build's own https address, so it always passes the browser's filter.
-async function toBrowser(url: string): Promise<boolean> {
-  await host().openExternal(url);
-  return true;
-}
-
 export function registerAppHandlers(): void {
   handle(C.appInfo, appInfo);
   handle(C.appTools, async () => {
@@ -53,6 +48,6 @@ export function registerAppHandlers(): void {
   handle(C.appUpdateStatus, () => updateStatus());
   handle(C.appUpdateCheck, () => checkForUpdate('operator'));
   handle(C.appUpdateInstall, () => ({ installing: installUpdate() }));
-  handle(C.appUpdateDownload, () => openDownloadPage(toBrowser));
+  handle(C.appUpdateDownload, () => openDownloadPage(openExternally));
   onUpdateStatus(toUpdateSink);
 }

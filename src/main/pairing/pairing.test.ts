@@ -5,13 +5,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostname } from 'node:os';
 import { startLocalSite, type LocalSite } from '@quorvane/local-site';
-import { PairEvent } from '../../shared/ipc-contract';
+import { PairEvent, type PairStarted } from '../../shared/ipc-contract';
 import type { Host, SecretStore } from '../host';
 import { memorySecretStore } from '../host/test-host';
 import { bindDesktopForTest } from '../http/test-support';
 import { bindStoreForgetting, forgetEverything } from '../connection';
 import { credentialsStatus, loadCredentials, NO_KEYSTORE_MESSAGE, saveCredentials, type SiteCredential } from '../credentials';
 import { describeFailure } from '../../site/failure';
+import { signOut } from '../ipc/site';
 import { captureLog, type CapturedLog } from '../../site/testing/log-capture';
 import {
   NOT_ACCEPTED_GUIDANCE,
@@ -96,6 +97,16 @@ async function world(options: { previous?: SiteCredential | null; host?: Partial
 
 const polls = (local: LocalSite) => local.control.requests().filter((request) => request.route === POLL).length;
 
+/** Answers the code as a person does: on the approval page whose address the window was given. */
+async function decideOnPage(approveUrl: string, decision: 'approve' | 'deny'): Promise<void> {
+  const form = await (await fetch(approveUrl)).text();
+  const field = (name: string) => new RegExp(`name="${name}" value="([^"]+)"`).exec(form)![1]!;
+  const action = /<form method="post" action="([^"]+)"/.exec(form)![1]!.replace(/&amp;/g, '&');
+  const body = new URLSearchParams({ code: field('code'), _wpnonce: field('_wpnonce'), decision });
+  const answered = await fetch(action, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  expect(answered.status).toBe(200);
+}
+
 async function until(condition: () => boolean): Promise<void> {
   for (let waited = 0; !condition(); waited += 5) {
     if (waited > 5000) throw new Error('waited too long');
@@ -124,7 +135,7 @@ describe('a pairing that the site answers', () => {
 
     await tick();
     expect(w.events).toEqual([]);
-    w.local.control.approvePairing(started.code);
+    await decideOnPage(started.approveUrl, 'approve');
     await tick();
 
     expect(w.events).toHaveLength(1);
@@ -150,12 +161,12 @@ describe('a pairing that the site answers', () => {
   });
 
   it.each([
-    ['denied', (site: LocalSite, code: string) => site.control.denyPairing(code)],
-    ['expired', (site: LocalSite, code: string) => site.control.expirePairing(code)],
+    ['denied', (_site: LocalSite, started: PairStarted) => decideOnPage(started.approveUrl, 'deny')],
+    ['expired', async (site: LocalSite, started: PairStarted) => site.control.expirePairing(started.code)],
   ] as const)('ends with "%s" as the site says, and leaves the sign-in as it was', async (kind, answer) => {
     const w = await world();
     const started = await startPairing(w.local.url, w.emit);
-    answer(w.local, started.code);
+    await answer(w.local, started);
     await tick();
     await tick();
     expect(w.events).toEqual([{ kind }]);
@@ -259,10 +270,9 @@ describe('a pairing that goes wrong', () => {
 describe('the operator changes the sign-in while an approved pairing connects', () => {
   const TYPED: SiteCredential = { baseUrl: 'https://typed.example', username: 'jo', applicationPassword: 'typ1 typ2 typ3 typ4' };
   const changes = {
+    // The sign-out handler itself, so a sign-out that forgot to move the epoch would lose here.
     'signs out': async () => {
-      expect(cancelPairing()).toBe(false);
-      bumpConnectionEpoch();
-      await forgetEverything();
+      expect(await signOut()).toMatchObject({ configured: false });
     },
     'types a credential': async () => {
       bumpConnectionEpoch();

@@ -14,13 +14,13 @@ export interface ToolStateOptions extends LocateOptions {
   storedPaths?: () => Promise<{ ffmpegPath: string | null; blenderPath: string | null }>;
 }
 
-let ffmpegAnswer: AppTools['ffmpeg'] | null = null;
+let ffmpegProbe: AppTools['ffmpeg'] | null = null;
 let ffmpegGeneration = 0;
-let blenderAnswer: AppTools['blender'] | null = null;
+let blenderProbe: AppTools['blender'] | null = null;
 let blenderGeneration = 0;
 
 export async function ffmpegState(options: ToolStateOptions = {}): Promise<AppTools['ffmpeg']> {
-  if (ffmpegAnswer !== null) return ffmpegAnswer;
+  if (ffmpegProbe !== null) return ffmpegProbe;
   const generation = ffmpegGeneration;
   const { ffmpegPath } = await (options.storedPaths ?? readSettings)();
   const found = await resolveFfmpeg(ffmpegPath, options);
@@ -32,27 +32,27 @@ export async function ffmpegState(options: ToolStateOptions = {}): Promise<AppTo
     logInfo('ffmpeg.absent', { code: found.failure.detail.code ?? 'unknown' });
     answer = { ok: false, failure: found.failure };
   }
-  if (generation === ffmpegGeneration) ffmpegAnswer = answer;
+  if (generation === ffmpegGeneration) ffmpegProbe = answer;
   return answer;
 }
 
 export async function blenderState(options: ToolStateOptions = {}): Promise<AppTools['blender']> {
-  if (blenderAnswer !== null) return blenderAnswer;
+  if (blenderProbe !== null) return blenderProbe;
   const generation = blenderGeneration;
   const { blenderPath } = await (options.storedPaths ?? readSettings)();
   const answer = await resolveBlender(blenderPath, options);
   if (answer.ok) logInfo('blender.ready', { version: answer.version });
   else logInfo('blender.absent');
-  if (generation === blenderGeneration) blenderAnswer = answer;
+  if (generation === blenderGeneration) blenderProbe = answer;
   return answer;
 }
 
 export function forgetFfmpegAnswer(): void {
-  ffmpegAnswer = null;
+  ffmpegProbe = null;
   ffmpegGeneration += 1;
 }
 
 export function forgetBlenderAnswer(): void {
-  blenderAnswer = null;
+  blenderProbe = null;
   blenderGeneration += 1;
 }

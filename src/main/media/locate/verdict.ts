@@ -36,7 +36,7 @@ export interface Candidate {
   chosen: boolean;
 }
 
-/** The skip test of a search: a guessed place with no file there is not run. */
+/** The `presentOnly` test of a search: a guessed place with no file there is not run. */
 export function guessedAndMissing(exists: (path: string) => boolean): (candidate: Candidate) => boolean {
   return (candidate) => !candidate.chosen && !exists(candidate.path);
 }
@@ -66,13 +66,13 @@ export async function firstUsable<T>(
   probe: (candidate: Candidate) => Promise<ToolVerdict<T>>,
   deadline: ToolDeadline,
   tool: ToolWord,
-  skip: (candidate: Candidate) => boolean = () => false,
+  presentOnly: (candidate: Candidate) => boolean = () => false,
 ): Promise<ToolVerdict<T>> {
   let firstFailure: OperatorFailure | null = null;
   let firstNoAnswer: OperatorFailure | null = null;
   for (const candidate of candidates) {
     if (deadline.passed()) return failed(noAnswer(tool));
-    if (skip(candidate)) continue;
+    if (presentOnly(candidate)) continue;
     const verdict = await beforeDeadline(() => probe(candidate), deadline, tool);
     if (verdict.ok) return verdict;
     if (verdict.failure === null) continue;
