@@ -291,7 +291,8 @@ describe('the operator changes the sign-in while an approved pairing connects', 
     const started = await startPairing(w.local.url, w.emit);
     w.local.control.approvePairing(started.code);
     let release = () => {};
-    if (step === 'during the discovery') w.local.control.latency(300, { route: HANDSHAKE });
+    // Long enough that the change lands inside the discovery even on a busy machine.
+    if (step === 'during the discovery') w.local.control.latency(1500, { route: HANDSHAKE });
     else release = w.holdNextWipe();
 
     const connecting = tick();
