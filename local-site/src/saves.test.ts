@@ -81,7 +81,7 @@ describe('saving records', () => {
       expect(saved.status).toBe(200);
       expect(saved.body.meta).toMatchObject({ ...meta, care_notes: '' });
       const refused = await call('POST', `/wp/v2/pieces/${record.id}`, { title: 'Half saved', meta: { sku: 'KL-1', price: 'cheap' } });
-      expect(refused).toMatchObject({ status: 400, body: { code: 'rest_invalid_type', data: { param: 'meta.price' } } });
+      expect(refused).toMatchObject({ status: 400, body: { code: 'rest_invalid_type', data: { status: 400 }, additional_data: [{ param: 'meta.price' }] } });
       expect(record.title).toBe('Half saved');
       expect(record.meta.sku).toBe('KL-1');
     });

@@ -5,8 +5,10 @@ import { RestError } from '../rest/errors';
 // null deletes, and the first value of the wrong type stops the write with what came before it
 // already written.
 
+// WP_REST_Meta_Fields adds the status with add_data, which moves the validator's own data
+// ({param}) into additional_data: the answer's data holds the status alone.
 function typeError(param: string, type: string): RestError {
-  return new RestError('rest_invalid_type', `${param} is not of type ${type}.`, 400, { param });
+  return new RestError('rest_invalid_type', `${param} is not of type ${type}.`, 400, {}, false, [{ param }]);
 }
 
 function numeric(value: unknown): number | null {

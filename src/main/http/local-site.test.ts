@@ -85,7 +85,7 @@ describe('proving credentials against the stand-in site', () => {
     expect(forgotten).toBe(1);
   });
 
-  it('answers "revoked" once the site revokes the password, and "outdated" below either floor', async () => {
+  it('answers "outdated" below either floor, "revoked" once the site revokes the password, and "unreachable" once it is gone', async () => {
     const local = await site();
     await bindDesktopForTest(credentialOf(local));
     local.control.setPlugin({ version: '0.5.0' });
@@ -98,6 +98,9 @@ describe('proving credentials against the stand-in site', () => {
 
     local.control.revokePasswords();
     expect(await proveStoredCredential()).toBe('revoked');
+
+    await local.close();
+    expect(await proveStoredCredential()).toBe('unreachable');
   });
 });
 
@@ -143,7 +146,9 @@ describe('uploads and pictures on the stand-in site', () => {
       );
       const uploaded = await uploadMedia({ path: file, filename: 'Été "plage".png' });
       expect(uploaded.id).toBeGreaterThan(0);
-      expect(uploaded.title.length).toBeGreaterThan(0);
+      // The site names the file from the quoted name's UTF-8 octets, as WordPress does.
+      expect(uploaded.title).toBe('Été-plage');
+      expect(decodeURIComponent(uploaded.sourceUrl)).toMatch(/\/Été-plage\.png$/);
       expect(uploaded.editLink).toBe(`${local.url}/wp-admin/post.php?post=${uploaded.id}&action=edit`);
 
       const first = await authedBytes(uploaded.sourceUrl, 262_144);

@@ -6,6 +6,7 @@ import { fetchChanges } from '../changes';
 import { fetchOwnProfile, onSiteOrigin } from '../profile';
 import { bindToLocalSite, type Notes } from '../testing/local-binding';
 import { captureLog, type CapturedLog } from '../testing/log-capture';
+import { SiteError } from '../../shared/failure';
 import { failureOf } from '../testing/scripted-site';
 import {
   fetchAttachmentFacts,
@@ -17,6 +18,13 @@ import {
   setAttachmentFocalPoint,
   thumbnailSourceFor,
 } from '.';
+
+/** The failure of a run that must fail with a site error. */
+async function siteFailureOf(run: Promise<unknown>): Promise<SiteError> {
+  const error = await failureOf(run);
+  expect(error).toBeInstanceOf(SiteError);
+  return error as SiteError;
+}
 
 let site: LocalSite;
 let notes: Notes;
@@ -69,6 +77,16 @@ describe('the Library', () => {
     site.control.setPlugin({ mediaTags: false });
     const error = await failureOf(fetchAttachmentPage({ page: 1, perPage: 50, tags: [{ ids: [48], includeChildren: true }] }));
     expect(error).toMatchObject({ failureClass: 'tagFilterUnavailable' });
+    expect(notes.lineWritten()).toBe(false);
+  });
+
+  it.each([
+    { why: 'too many groups', tags: Array.from({ length: 9 }, (_, i) => ({ ids: [i + 1], includeChildren: false })), failureClass: 'tagFilterTooMany' },
+    { why: 'a tag named in two groups', tags: [{ ids: [3], includeChildren: false }, { ids: [3], includeChildren: false }], failureClass: 'tagFilterUnreadable' },
+  ] as const)('a filter with $why fails as $failureClass, with the site’s sentence leading', async ({ tags, failureClass }) => {
+    const error = await siteFailureOf(fetchAttachmentPage({ page: 1, perPage: 50, tags: tags.map((group) => ({ ...group, ids: [...group.ids] })) }));
+    expect(error.failureClass).toBe(failureClass);
+    expect(error.guidance).toMatch(/^(A tag filter|The tag 3)/);
     expect(notes.lineWritten()).toBe(false);
   });
 

@@ -5,6 +5,7 @@ import { AppDefinition, RecordOptions, RecordRow, SiteRecord, type ListedApp, ty
 import { asListedApp, asRecordsApp } from '../apps';
 import { bindToLocalSite, type Notes } from '../testing/local-binding';
 import { captureLog, type CapturedLog } from '../testing/log-capture';
+import { SiteError } from '../../shared/failure';
 import { failureOf } from '../testing/scripted-site';
 import {
   createRecord,
@@ -22,6 +23,13 @@ import {
   saveRecord,
   staleHoldsOf,
 } from '.';
+
+/** The failure of a run that must fail with a site error. */
+async function siteFailureOf(run: Promise<unknown>): Promise<SiteError> {
+  const error = await failureOf(run);
+  expect(error).toBeInstanceOf(SiteError);
+  return error as SiteError;
+}
 
 let site: LocalSite;
 let notes: Notes;
@@ -187,6 +195,16 @@ describe('saving and creating', () => {
     expect((await getRecord(pieces, row!.id, [])).post.title).toBe('Somebody else');
   });
 
+  it('a save whose expected version the site cannot read is refused as unreadable, with the site’s sentence leading', async () => {
+    const pieces = recordsApp(APP_IDS.pieces);
+    const [row] = (await listRecords(pieces, { page: 1, perPage: 1 })).items;
+    const error = await siteFailureOf(saveRecord(pieces, { appId: pieces.id, id: row!.id, expectedVersion: 'not a moment', fields: { title: 'Mine' } }, []));
+    expect(error).toMatchObject({ failureClass: 'saveVersionUnreadable', status: 400 });
+    expect(error.guidance.startsWith('The expected version of this record could not be read. ')).toBe(true);
+    expect(notes.lineWritten()).toBe(false);
+    expect(site.content.post(row!.id)?.title).not.toBe('Mine');
+  });
+
   it('a term save carries the term version', async () => {
     const collections = recordsApp(APP_IDS.collections);
     const [term] = (await listRecords(collections, { page: 1, perPage: 1 })).items;
@@ -203,6 +221,24 @@ describe('saving and creating', () => {
     const taken = site.control.addTerm('qv_collection', 'Taken name');
     const error = await failureOf(createRecord(collections, { appId: collections.id, fields: { name: taken.name } }, []));
     expect(error).toMatchObject({ detail: { code: 'term_exists' }, fields: ['name'] });
+  });
+
+  it('a save the site refuses for a meta value points at the field over that meta key', async () => {
+    const pieces = recordsApp(APP_IDS.pieces);
+    const [row] = (await listRecords(pieces, { page: 1, perPage: 1 })).items;
+    site.control.failNext(
+      1,
+      {
+        status: 400,
+        // WordPress's answer to a meta value its schema refuses: the parameter travels in additional_data.
+        body: { code: 'rest_invalid_type', message: 'meta.sku is not of type string.', data: { status: 400 }, additional_data: [{ param: 'meta.sku' }] },
+      },
+      { method: 'POST', route: `/wp/v2/pieces/${row!.id}` },
+    );
+    const error = await siteFailureOf(saveRecord(pieces, { appId: pieces.id, id: row!.id, expectedVersion: '', fields: { title: 'Mine', sku: 'X' } }, []));
+    expect(error).toMatchObject({ failureClass: 'siteWouldNot', status: 400, fields: ['sku'], detail: { code: 'rest_invalid_type' } });
+    expect(error.guidance.startsWith('meta.sku is not of type string. ')).toBe(true);
+    expect(notes.lineWritten()).toBe(true);
   });
 
   it('a created post is a draft unless told otherwise, read back from the site', async () => {
