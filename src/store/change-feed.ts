@@ -14,7 +14,7 @@ import { emitUpdated } from './events';
 import {
   appIdsOver,
   entityKey,
-  FEED_AS_OF_KEY,
+  FEED_AS_OF,
   feedStampKey,
   postOf,
   recordsPrefix,
@@ -130,7 +130,7 @@ export function applyFeed(db: StoreDatabase, feed: ChangeFeed, apps: readonly Ap
         reports.push(...buried.changed);
       }
     }
-    metaSet(db, FEED_AS_OF_KEY, feed.asOf);
+    metaSet(db, FEED_AS_OF, feed.asOf);
   });
 
   counts.changed = reports.length;
@@ -147,10 +147,10 @@ export function rereadWhole(db: StoreDatabase, apps: readonly AppDefinition[]): 
 }
 
 export function feedSince(db: StoreDatabase): string | null {
-  const since = metaGet(db, FEED_AS_OF_KEY);
+  const since = metaGet(db, FEED_AS_OF);
   return since === null || since === '' ? null : since;
 }
 
 export function forgetFeedSince(db: StoreDatabase): void {
-  prepared(db, 'delete from meta where key = ?').run(FEED_AS_OF_KEY);
+  prepared(db, 'delete from meta where key = ?').run(FEED_AS_OF);
 }

@@ -14,3 +14,8 @@ export { startChanges, noteWindowFocus, reachTrigger, runDeltas, closeStore, for
 export { keepStatus, setKeep, searchKept } from './kept';
 export { syncKept, forgetKeepPass } from './keep-pass';
 export { keptAppIds } from './keep';
+export { storeGeneration, sameGeneration, bumpGeneration } from './generation';
+export { ID } from './keys';
+export type { ReachHooks } from './reachability';
+export { MEDIA_PREFIX } from '../shared/media-url';
+export { KEEP_ROWS_MAX } from '../shared/store-windows';

@@ -5,7 +5,7 @@
 // resourcePrefix, resourceOf, saidRecordKey, appIdsOver, sortOf, tagToken, canonicalTags,
 // listKey, attachmentsKey, headKey, recordsPrefix, isSearch, isMemoryOnly, isFilteredKey,
 // blockKey, rowsKey, deltaKey, pictureFlightKey, CHANGE_FEED, TAG_STAMP, AVATAR_FLIGHT,
-// ATTACHMENTS_HEAD, deltaMarkKey, FEED_AS_OF_KEY, feedStampKey, LAST_CLEARED_KEY, keepKey,
+// ATTACHMENTS_HEAD, deltaMarkKey, FEED_AS_OF, feedStampKey, LAST_CLEARED, keepKey,
 // AVATAR_META_KEY, STORAGE_GRAMMAR, StoredKeyShape, keyShape, ListKeyFields.
 
 import { MEDIA_TAGS_STORE_KEY, type AppDefinition, type ListedApp, type TagFacet } from '../shared/ipc-contract';
@@ -182,13 +182,13 @@ export function deltaMarkKey(kind: DeltaKind, collection: string): string {
   return `sync:${kind}:${collection}`;
 }
 
-export const FEED_AS_OF_KEY = 'changes:asOf';
+export const FEED_AS_OF = 'changes:asOf';
 
 export function feedStampKey(type: 'post_type' | 'taxonomy', name: string): string {
   return `changes:stamp:${type}:${nameToken(name)}`;
 }
 
-export const LAST_CLEARED_KEY = 'lastCleared';
+export const LAST_CLEARED = 'lastCleared';
 
 export function keepKey(appId: number): string {
   return `keep:${appId}`;

@@ -127,6 +127,21 @@ describe('windows of a list', () => {
     expect(peakInFlight).toBeGreaterThanOrEqual(3);
   });
 
+  it('answers a cold page past the end of the list as an empty page with the total, then from the store', async () => {
+    live = await withPages(await piecesSite(3));
+    const past = await windowRecords({ appId: STOCK, page: 5, perPage: 25 });
+    expect(past.value).toEqual({ items: [], total: 3, totalPages: 1 });
+    expect(past.meta.freshness).toBe('fresh');
+    expect(past.meta.fetchedAt).not.toBeNull();
+    // The refused block, then block 0 for the total.
+    expect(live.site.control.requests().map((request) => request.query.page)).toEqual(['3', '1']);
+
+    live.site.control.resetStats();
+    const first = await windowRecords({ appId: STOCK, page: 1, perPage: 25 });
+    expect(rowIds(first.value.items)).toHaveLength(3);
+    expect(live.asked()).toBe(0);
+  });
+
   it('is stored apart per search, in memory only', async () => {
     live = await withPages(await piecesSite(60));
     const searched = await windowRecords({ appId: STOCK, page: 1, perPage: 25, search: 'Piece 005' });

@@ -9,6 +9,7 @@
 // forgetSearchBlocks, memoryListKeys, windowCacheFirst, refreshWindow, fetchInto, assemble,
 // latestBlock, oldestFetch.
 
+import { isClassifiedError } from '../shared/failure';
 import type { Answer, PagedList } from '../shared/ipc-contract';
 import { BLOCK_SIZE, MEMORY_SEQUENCE_CAP } from '../shared/store-windows';
 import { logInfo } from '../site/log';
@@ -62,6 +63,8 @@ export interface WindowRequest<Out = unknown> {
   /** Each block answered from the store or landed from the site. */
   onBlock?: (block: SequenceBlock) => void;
 }
+
+const PAGE_PAST_THE_END = 'rest_post_invalid_page_number';
 
 // Memory-only lists, least recently used first.
 const memoryLists = new Map<string, Map<number, SequenceBlock>>();
@@ -375,6 +378,11 @@ function readAll(db: StoreDatabase, key: string, numbers: readonly number[], inM
   return blocks;
 }
 
+/** The site's refusal of a page number beyond its last page (WordPress answers 400 for it). */
+function pastTheEnd(error: unknown): boolean {
+  return isClassifiedError(error) && error.detail.code === PAGE_PAST_THE_END;
+}
+
 function takeHeld(key: string): void {
   const held = takeHeldFailure(key);
   if (held !== undefined) throw held;
@@ -401,9 +409,21 @@ export async function windowCacheFirst<Out>(request: WindowRequest<Out>): Promis
     const [first, ...rest] = numbers as [number, ...number[]];
     // What the site answered is handed back even when a newer store has it written nowhere.
     const answered = new Map<number, BlockBody>();
-    const fetched = await fetchInto(request, key, said, inMemory, first, false, false);
+    let fetched: BlockBody | undefined;
+    // Where the total comes from when the window's first block lies past the end of the list.
+    let head: SequenceBlock | null = null;
+    try {
+      fetched = await fetchInto(request, key, said, inMemory, first, false, false);
+    } catch (error) {
+      if (first === 0 || !pastTheEnd(error)) throw error;
+      // The list is shorter than the window's offset (rows went since the screen paged there):
+      // that is an answer, an empty page with the list's total, which block 0 carries.
+      noteFetchAnswered(blockKey(key, first));
+      const body = await fetchInto(request, key, said, inMemory, 0, false, false);
+      head = readBlock(request.db, key, 0, inMemory) ?? (body ? { ...body, fetchedAt: now(), stale: false } : null);
+    }
     if (fetched) answered.set(first, fetched);
-    const known = (readBlock(request.db, key, first, inMemory) ?? fetched)?.total ?? 0;
+    const known = head?.total ?? (readBlock(request.db, key, first, inMemory) ?? fetched)?.total ?? 0;
     await Promise.all(
       rest
         .filter((block) => block * BLOCK_SIZE < known)
@@ -417,8 +437,9 @@ export async function windowCacheFirst<Out>(request: WindowRequest<Out>): Promis
       if (!blocks.has(number)) blocks.set(number, { ...body, fetchedAt: new Date().toISOString(), stale: false });
     }
     noteRead(said, again, false);
-    const total = latestBlock(blocks)?.total ?? 0;
-    return { value: assemble(blocks, request.offset, request.limit, total, request.row), meta: answerMeta('fresh', oldestFetch(blocks)) };
+    const total = head && blocks.size === 0 ? head.total : (latestBlock(blocks)?.total ?? 0);
+    const moments = head && blocks.size === 0 ? new Map([[0, head]]) : blocks;
+    return { value: assemble(blocks, request.offset, request.limit, total, request.row), meta: answerMeta('fresh', oldestFetch(moments)) };
   }
 
   const total = latestBlock(blocks)?.total ?? 0;

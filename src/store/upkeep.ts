@@ -13,7 +13,7 @@ import { announceStats, emitStats } from './events';
 import { forgetFreshness } from './freshness';
 import { deltaAskedAt } from './follow-ups';
 import { bumpGeneration } from './generation';
-import { LAST_CLEARED_KEY } from './keys';
+import { LAST_CLEARED } from './keys';
 import { metaGet, metaSet, prefixBounds, prepared, transaction, type StoreDatabase } from './port';
 import { forgetReach, forgetTrackedReads } from './reachability';
 import { countRows, forgetSearchBlocks } from './sequences';
@@ -44,7 +44,7 @@ export async function stats(): Promise<StoreStats> {
   const pictureCount = pictures.count(opened);
   // An empty store file is not kept data.
   const bytes = records === 0 && pictureCount === 0 ? 0 : engine.fileBytes(opened) + pictures.bytes(opened);
-  return { bytes, records, pictures: pictureCount, lastCleared: metaGet(opened.db, LAST_CLEARED_KEY) };
+  return { bytes, records, pictures: pictureCount, lastCleared: metaGet(opened.db, LAST_CLEARED) };
 }
 
 // The meta keys of kept apps, "keep:<appId>".
@@ -80,7 +80,7 @@ export async function clear(): Promise<StoreStats> {
     deleteUnder(db, 'sync:');
     deleteUnder(db, 'changes:');
     clearWholeness(db);
-    metaSet(db, LAST_CLEARED_KEY, new Date().toISOString());
+    metaSet(db, LAST_CLEARED, new Date().toISOString());
   });
   forgetDriverMemories();
   await services.pictures.clear(opened);
