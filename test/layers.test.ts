@@ -37,8 +37,8 @@ describe('layering', () => {
   it.each(rules)('$folder imports only what its process may load', ({ folder, refuse, why }) => {
     const offences = sources(join(root, folder)).flatMap((file) =>
       importsOf(file)
-        .filter((spec) => refuse.test(spec))
-        .map((spec) => `${relative(root, file)} imports ${spec} (${why})`),
+        .filter((specifier) => refuse.test(specifier))
+        .map((specifier) => `${relative(root, file)} imports ${specifier} (${why})`),
     );
     expect(offences).toEqual([]);
   });
