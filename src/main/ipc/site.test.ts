@@ -2,6 +2,7 @@
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_CHANNELS as C, type CredentialsStatus } from '../../shared/ipc-contract';
+import { SIGNED_OUT } from '../../shared/ipc-contract/test-samples';
 import { siteFailure } from '../../site/failure';
 import { dispatch } from '../../site/rpc';
 import { forgetEverything } from '../connection';
@@ -11,17 +12,7 @@ import { registerSiteHandlers } from './site';
 
 const steps = vi.hoisted(() => [] as string[]);
 
-const signedOut: CredentialsStatus = {
-  configured: false,
-  proof: 'unproved',
-  siteName: null,
-  failure: null,
-  baseUrl: null,
-  username: null,
-  displayName: null,
-  avatarUrl: null,
-  lastError: null,
-};
+const signedOut: CredentialsStatus = SIGNED_OUT;
 
 vi.mock('../connection', () => ({
   forgetEverything: vi.fn(async () => {
