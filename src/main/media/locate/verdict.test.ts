@@ -45,3 +45,19 @@ describe('walking a ladder', () => {
     expect(seen).toEqual(['chosen-missing', 'guess-present']);
   });
 });
+
+describe('a deadline timer that fires a moment early', () => {
+  it('still ends the walk: the next candidate is never asked', async () => {
+    const seen: string[] = [];
+    // The wall clock still shows a millisecond left when the deadline's timer fires.
+    let clock = 0;
+    const deadline = { passed: () => clock >= 50, remaining: () => 20 };
+    const probe = probes({ a: 'slow', b: usable('b') }, seen);
+    const verdict = await firstUsable(candidates('a', 'b'), async (candidate) => {
+      clock = 49;
+      return probe(candidate);
+    }, deadline, 'blender');
+    expect(verdict).toEqual(failed(noAnswer('blender')));
+    expect(seen).toEqual(['a']);
+  });
+});

@@ -42,10 +42,18 @@ export function guessedAndMissing(exists: (path: string) => boolean): (candidate
 }
 
 /** The probe's verdict, or the tool's no-answer when the deadline comes first. */
-export function beforeDeadline<T>(probe: () => Promise<ToolVerdict<T>>, deadline: ToolDeadline, tool: ToolWord): Promise<ToolVerdict<T>> {
+export function beforeDeadline<T>(
+  probe: () => Promise<ToolVerdict<T>>,
+  deadline: ToolDeadline,
+  tool: ToolWord,
+  onDeadline: () => void = () => {},
+): Promise<ToolVerdict<T>> {
   return new Promise((resolve) => {
     // The program is not stopped when the deadline wins; its own run clock ends it.
-    const ranOutOfTime = setTimeout(() => resolve(failed(noAnswer(tool))), deadline.remaining());
+    const ranOutOfTime = setTimeout(() => {
+      onDeadline();
+      resolve(failed(noAnswer(tool)));
+    }, deadline.remaining());
     Promise.resolve()
       .then(probe)
       .then(
@@ -73,7 +81,13 @@ export async function firstUsable<T>(
   for (const candidate of candidates) {
     if (deadline.passed()) return failed(noAnswer(tool));
     if (presentOnly(candidate)) continue;
-    const verdict = await beforeDeadline(() => probe(candidate), deadline, tool);
+    // A timer may fire a moment before the wall clock shows the deadline passed: the deadline
+    // winning the race is itself the sign that time is up.
+    let outOfTime = false;
+    const verdict = await beforeDeadline(() => probe(candidate), deadline, tool, () => {
+      outOfTime = true;
+    });
+    if (outOfTime) return verdict;
     if (verdict.ok) return verdict;
     if (verdict.failure === null) continue;
     if (verdict.failure.class === NO_ANSWER[tool].class) firstNoAnswer ??= verdict.failure;
