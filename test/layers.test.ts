@@ -31,6 +31,7 @@ const rules: { folder: string; refuse: RegExp; why: string }[] = [
   { folder: 'src/shared', refuse: /^(node:|fs$|path$|better-sqlite3|playwright|react)|\/(main|store|site|window|bridge)\//, why: 'both processes compile the contract' },
   { folder: 'src/window', refuse: /^node:|\/(main|store|site)\//, why: 'the window reaches the main process only through the bridge' },
   { folder: 'src/bridge', refuse: /^node:|\/(main|store|site|window)\//, why: 'the bridge runs in the page' },
+  { folder: 'tarnel-ui/src', refuse: /^node:|^\.\.\/(\.\.\/)*src\/|@quorvane\/(marlune-app|local-site)/, why: 'the kit knows no site, record or bridge' },
 ];
 
 describe('layering', () => {
