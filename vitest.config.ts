@@ -24,6 +24,7 @@ export default defineConfig({
           name: 'dom',
           include: DOM_TESTS,
           environment: 'happy-dom',
+          setupFiles: ['test/dom-setup.ts'],
         },
       },
     ],

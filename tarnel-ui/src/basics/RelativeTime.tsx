@@ -1,0 +1,34 @@
+import { Text, Tooltip } from '@mantine/core';
+import type { MantineSize } from '@mantine/core';
+import { useClock } from './clock';
+import { relativeTime } from './relative-time';
+import './basics.css';
+
+export interface RelativeTimeProps {
+  iso?: string | null;
+  size?: MantineSize;
+}
+
+function localForm(iso: string): string {
+  const time = Date.parse(iso);
+  // A text that is no time already shows itself in place of the words; the tooltip repeats it.
+  return Number.isNaN(time) ? iso : new Date(time).toLocaleString();
+}
+
+export function RelativeTime({ iso, size = 'sm' }: RelativeTimeProps) {
+  const words = useClock((now) => relativeTime(iso, now));
+  if (iso === null || iso === undefined || iso === '') {
+    return (
+      <Text component="span" size={size}>
+        —
+      </Text>
+    );
+  }
+  return (
+    <Tooltip label={localForm(iso)}>
+      <Text component="span" size={size} className="qv-admin-relative-time">
+        {words}
+      </Text>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,14 @@
+export { useClock } from './clock';
+export { relativeTime } from './relative-time';
+export { RelativeTime } from './RelativeTime';
+export type { RelativeTimeProps } from './RelativeTime';
+export { useScrollEdges, NO_SCROLL_EDGES } from './scroll-edges';
+export type { ScrollEdges, ScrollEdgeOptions } from './scroll-edges';
+export { EdgeHint } from './EdgeHint';
+export type { EdgeHintProps } from './EdgeHint';
+export { Marks } from './Marks';
+export type { MarksProps } from './Marks';
+export { ActionMenu } from './ActionMenu';
+export type { ActionMenuProps, MenuAction } from './ActionMenu';
+export { ConfirmDialog } from './ConfirmDialog';
+export type { ConfirmDialogProps } from './ConfirmDialog';

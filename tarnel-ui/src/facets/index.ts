@@ -1,0 +1,15 @@
+export * from './model';
+export { groupState, isOptionChosen, toggleOption, toggleGroup, dropWholeGroup, dropOptions, removeToken, type GroupState } from './selection';
+export { measureSelection, withinLimits, limitReasons, type LimitReasons } from './limits';
+export { foldName, optionLabels, optionLabelText, filterGroups, type FoundGroup } from './labels';
+export { tokenRuns, tokenText, selectionSummary } from './runs';
+export { Worklist, type WorklistProps } from './worklist';
+export type { FacetWords } from './words';
+export { useFocusLost } from './focus-lost';
+export { FilterToken, TokenLabel, type FilterTokenProps } from './filter-token';
+export { ChosenTokens, type ChosenTokensProps } from './chosen-tokens';
+export { SelectionToken, type SelectionTokenProps } from './selection-token';
+export { FacetGroupHeading, WholeGroupRow, FacetOptionRow } from './picker-rows';
+export { FacetPicker, type FacetPickerProps } from './facet-picker';
+export { UnavailableFacet, type UnavailableFacetProps } from './unavailable-facet';
+export { FacetFilter, type FacetFilterProps } from './facet-filter';

@@ -1,0 +1,37 @@
+import clsx from 'clsx';
+import { DataTable, type DataTableProps } from 'mantine-datatable';
+import 'mantine-datatable/styles.css';
+import './worklist.css';
+
+export type WorklistProps<T> = DataTableProps<T> & {
+  /** "fixed" lays the columns out by their given widths. */
+  readonly layout?: 'auto' | 'fixed';
+};
+
+const EMPTY_MIN_HEIGHT = 320;
+
+// The kit's look for every table; the caller's settings go over these.
+const WORKLIST_DEFAULTS = {
+  withTableBorder: true,
+  borderRadius: 'sm',
+  verticalSpacing: 'xs',
+  highlightOnHover: true,
+  noRecordsText: 'Nothing to show',
+  recordsPerPageLabel: 'Rows per page',
+  loadingText: 'Loading…',
+  paginationText: ({ from, to, totalRecords }: { from: number; to: number; totalRecords: number }) =>
+    `${from}–${to} of ${totalRecords}`,
+} as const;
+
+/** Every table of the window: the data-table control with the kit's defaults. */
+export function Worklist<T>({ layout = 'auto', className, minHeight, ...rest }: WorklistProps<T>) {
+  const records = (rest as { records?: readonly T[] }).records;
+  const height = minHeight ?? (records !== undefined && records.length === 0 ? EMPTY_MIN_HEIGHT : undefined);
+  const props = {
+    ...WORKLIST_DEFAULTS,
+    ...rest,
+    className: clsx('qv-admin-worklist', layout === 'fixed' && 'qv-admin-worklist--fixed', className),
+    ...(height === undefined ? {} : { minHeight: height }),
+  } as DataTableProps<T>;
+  return <DataTable<T> {...props} />;
+}
