@@ -38,40 +38,27 @@ describe('the console window', { timeout: 60_000 }, () => {
   });
 
   it('answers no call made from a sub-frame, of its own origin or another', async () => {
-    const outcome = await app.eval<string>(`(async () => {
-      const frame = document.createElement('iframe');
-      frame.src = '/index.html';
-      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-      document.body.append(frame);
-      await loaded;
-      try {
-        await frame.contentWindow.marlune.appInfo();
-        return 'answered';
-      } catch {
-        return 'refused';
-      } finally {
-        frame.remove();
-      }
-    })()`);
-    expect(outcome).toBe('refused');
+    // Asks app:info from inside a frame set up by `place`, then removes the frame.
+    const callFromFrame = (place: string) =>
+      app.eval<string>(`(async () => {
+        const frame = document.createElement('iframe');
+        ${place};
+        const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+        document.body.append(frame);
+        await loaded;
+        try {
+          await frame.contentWindow.marlune.appInfo();
+          return 'answered';
+        } catch {
+          return 'refused';
+        } finally {
+          frame.remove();
+        }
+      })()`);
+    expect(await callFromFrame(`frame.src = '/index.html'`)).toBe('refused');
     expect(await app.line(/ warn  ipc\.sender\.refused channel=app:info origin=https:\/\/marlune\.invalid frame=sub /)).toBeTruthy();
     // A frame written in place has no address of an origin at all.
-    const unnamed = await app.eval<string>(`(async () => {
-      const frame = document.createElement('iframe');
-      frame.srcdoc = '<p>inside</p>';
-      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-      document.body.append(frame);
-      await loaded;
-      try {
-        await frame.contentWindow.marlune.appInfo();
-        return 'answered';
-      } catch {
-        return 'refused';
-      } finally {
-        frame.remove();
-      }
-    })()`);
-    expect(unnamed).toBe('refused');
+    expect(await callFromFrame(`frame.srcdoc = '<p>inside</p>'`)).toBe('refused');
     expect(await app.line(/ warn  ipc\.sender\.refused channel=app:info origin=none frame=sub /)).toBeTruthy();
   });
 
