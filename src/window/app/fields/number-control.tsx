@@ -1,0 +1,47 @@
+import { NumberInput } from '@mantine/core';
+import { inputBasics, type FieldControlModule, type FieldProps } from './field-props';
+
+export function currencySymbol(code: string): string {
+  try {
+    const parts = new Intl.NumberFormat(undefined, { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' })
+      .formatToParts(0);
+    const symbol = parts.find((part) => part.type === 'currency')?.value;
+    return symbol === undefined || symbol === '' ? code : symbol;
+  } catch {
+    return code;
+  }
+}
+
+/** What a number input's change means: a number as given; a text read as a finite number, else null. */
+export function numberFromInput(input: number | string): number | null {
+  if (typeof input === 'number') return Number.isFinite(input) ? input : null;
+  if (input.trim() === '') return null;
+  const number = Number(input);
+  return Number.isFinite(number) ? number : null;
+}
+
+export function NumberControl(props: FieldProps) {
+  const { present, valueType, id } = props.field;
+  const affix =
+    present.currency !== null
+      ? { prefix: currencySymbol(present.currency) }
+      : present.unit !== null
+        ? { suffix: ` ${present.unit}` }
+        : {};
+  return (
+    <NumberInput
+      {...inputBasics(props)}
+      {...affix}
+      wrapperProps={{ 'data-field': id }}
+      allowDecimal={valueType !== 'integer'}
+      value={typeof props.value === 'number' ? props.value : ''}
+      onChange={(input) => props.onChange(numberFromInput(input))}
+    />
+  );
+}
+
+export const numberModule: FieldControlModule = {
+  Field: NumberControl,
+  control: 'number',
+  draws: (t) => t === 'number' || t === 'integer',
+};

@@ -1,0 +1,3 @@
+import { kitTheme } from '@quorvane/tarnel-ui';
+
+export const APP_THEME = kitTheme();

@@ -1,0 +1,17 @@
+export { LibraryScreen } from './library-screen';
+export { MediaWorklist } from './media-worklist';
+export { MediaTable, LIBRARY_COLUMNS, type MediaTableProps } from './media-table';
+export { FilenameSearch, SEARCH_SETTLE_MS, type FilenameSearchHandle, type FilenameSearchProps } from './filename-search';
+export { searchDraftStore, type SearchDraftStore } from './search-draft';
+export { SingleActionFrame } from './single-action-frame';
+export { BLANK_ATTACHMENT_ROW } from './blank-row';
+export { ATTACHMENT_PARAM, readAttachmentParam, useOpenAttachment, writeAttachmentParam } from './open-attachment';
+export { OTHER_GROUP_KEY, TAG_FILTER_LIMITS, dropMissingOther, questionFits, tagFilterOf, tagGroupsOf } from './tag-groups';
+export { byteSize, filesCount } from './sizes';
+export { NO_SITE_YET, NO_TAGS_YET, TAGS_TOO_MANY, TAG_CHOSEN_WORDS, TAG_PICKER_WORDS, TAG_TOKEN_WORDS } from './tag-words';
+export { AttachmentDrawer, type AttachmentDrawerProps } from './attachment-drawer';
+export { AttachmentDetailBody, FOCAL_NOT_OFFERED, type AttachmentDetailBodyProps } from './attachment-detail-body';
+export { AttachmentTags } from './attachment-tags';
+export { attachmentTagNames, type TagNamesEntry } from './tag-names';
+export { useLoadedImage } from './loaded-image';
+export { IMAGE_DEFAULT_FOCAL, focalSeed, isImageType, sameFocalPoint, type FocalDraft } from './focal';

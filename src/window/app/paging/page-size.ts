@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useState, type RefCallback } from 'react';
+
+export const DEFAULT_ROW_HEIGHT = 44;
+export const DEFAULT_BODY_TOP = 168;
+export const DEFAULT_BELOW_BODY = 56;
+export const MIN_AUTO_ROWS = 5;
+export const MAX_AUTO_ROWS = 100;
+export const FIRST_AUTO_ROWS = 25;
+export const PAGE_SIZE_SETTLE_MS = 150;
+const SHELL_MAIN_CLASS = 'qv-shell__main';
+
+export interface PaneMeasure {
+  paneHeight: number;
+  bodyTop: number;
+  belowBody: number;
+  rowHeight: number;
+}
+
+function px(value: string): number {
+  const parsed = Number.parseFloat(value);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+export function paneInnerHeight(pane: HTMLElement): number {
+  const style = getComputedStyle(pane);
+  return pane.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+}
+
+export function measurePane(pane: HTMLElement, host: HTMLElement): PaneMeasure | undefined {
+  const paneHeight = paneInnerHeight(pane);
+  if (!(paneHeight > 0)) return undefined;
+  // The scroll offset is taken back out so a scrolled pane measures the same as an unscrolled one.
+  const contentTop = pane.getBoundingClientRect().top + px(getComputedStyle(pane).paddingTop) - pane.scrollTop;
+  const body = host.querySelector('tbody');
+  const row = body?.querySelector('tr');
+  if (!body || !row) {
+    return { paneHeight, bodyTop: DEFAULT_BODY_TOP, belowBody: DEFAULT_BELOW_BODY, rowHeight: DEFAULT_ROW_HEIGHT };
+  }
+  const rowHeight = row.getBoundingClientRect().height;
+  if (!(rowHeight > 0)) return undefined;
+  const bodyBox = body.getBoundingClientRect();
+  return {
+    paneHeight,
+    bodyTop: bodyBox.top - contentTop,
+    belowBody: Math.max(0, host.getBoundingClientRect().bottom - bodyBox.bottom),
+    rowHeight,
+  };
+}
+
+export function rowsFitting({ paneHeight, bodyTop, belowBody, rowHeight }: PaneMeasure): number {
+  const rows = Math.floor((paneHeight - bodyTop - belowBody) / Math.max(1, rowHeight));
+  return Math.min(MAX_AUTO_ROWS, Math.max(MIN_AUTO_ROWS, rows));
+}
+
+export interface PageSize {
+  perPage: number;
+  host: RefCallback<HTMLElement>;
+}
+
+export function usePageSize(pageSize: number | 'auto'): PageSize {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [fitted, setFitted] = useState(FIRST_AUTO_ROWS);
+  const host = useCallback((node: HTMLElement | null) => setElement(node), []);
+  const auto = pageSize === 'auto';
+
+  useEffect(() => {
+    if (!auto || element === null) return;
+    const pane = element.closest<HTMLElement>(`.${SHELL_MAIN_CLASS}`);
+    if (pane === null || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const found = measurePane(pane, element);
+      // setState with the same number is a no-op, so an unchanged measurement asks for nothing.
+      if (found) setFitted(rowsFitting(found));
+    };
+    measure();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new ResizeObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(measure, PAGE_SIZE_SETTLE_MS);
+    });
+    observer.observe(pane);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+  }, [auto, element]);
+
+  return { perPage: auto ? fitted : pageSize, host };
+}

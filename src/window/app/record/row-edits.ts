@@ -1,0 +1,144 @@
+import type { FieldMap, ListedApp } from '../../../shared/ipc-contract';
+import {
+  EMPTY_ROW_EDITS,
+  linkedIds,
+  rowKey,
+  sameValue,
+  type CascadeDeps,
+  type DraftRows,
+  type PendingRow,
+  type RecordDraft,
+  type RowBase,
+  type RowEdit,
+  type RowEdits,
+  type RowParent,
+  type RowPlacement,
+} from './draft-types';
+
+export function rowEditsOf(rows: DraftRows, fieldId: string): RowEdits {
+  return (Object.hasOwn(rows, fieldId) ? rows[fieldId] : undefined) ?? EMPTY_ROW_EDITS;
+}
+
+export function putRowEdits(rows: DraftRows, fieldId: string, rowEdits: RowEdits): DraftRows {
+  const next: Record<string, RowEdits> = { ...rows };
+  if (Object.keys(rowEdits.edits).length === 0 && rowEdits.pending.length === 0) delete next[fieldId];
+  else next[fieldId] = rowEdits;
+  return next;
+}
+
+export function patchRowEdit(rows: DraftRows, fieldId: string, base: RowBase, values: FieldMap): DraftRows {
+  const current = rowEditsOf(rows, fieldId);
+  const key = rowKey(base.appId, base.id);
+  const existing = Object.hasOwn(current.edits, key) ? current.edits[key] : undefined;
+  const fields: FieldMap = { ...existing?.fields };
+  for (const [id, value] of Object.entries(values)) {
+    const baseValue = Object.hasOwn(base.values, id) ? base.values[id] : undefined;
+    if (sameValue(value, baseValue)) delete fields[id];
+    else fields[id] = value;
+  }
+  const edits: Record<string, RowEdit> = { ...current.edits };
+  if (Object.keys(fields).length === 0) delete edits[key];
+  else
+    edits[key] = {
+      appId: base.appId,
+      id: base.id,
+      parent: base.parent,
+      holder: base.holder,
+      version: existing?.version ?? base.version,
+      fields,
+    };
+  return putRowEdits(rows, fieldId, { edits, pending: current.pending });
+}
+
+/** Dropping a top-level row also drops every edit and pending row that hangs under it. */
+export function dropRows(rows: DraftRows, fieldId: string, keys: readonly string[]): DraftRows {
+  const gone = new Set(keys);
+  const current = rowEditsOf(rows, fieldId);
+  const edits = Object.fromEntries(
+    Object.entries(current.edits).filter(([k, e]) => !gone.has(k) && !(e.holder !== null && gone.has(e.holder))),
+  );
+  const pending = current.pending.filter((p) => !gone.has(p.key) && !(p.holder !== null && gone.has(p.holder)));
+  return putRowEdits(rows, fieldId, { edits, pending });
+}
+
+export function keepRowVersion(rows: DraftRows, fieldId: string, key: string, version: string): DraftRows {
+  const current = rowEditsOf(rows, fieldId);
+  const edit = Object.hasOwn(current.edits, key) ? current.edits[key] : undefined;
+  if (!edit) return rows;
+  const edits = { ...current.edits, [key]: { ...edit, version } };
+  return putRowEdits(rows, fieldId, { edits, pending: current.pending });
+}
+
+export function addPending(rows: DraftRows, fieldId: string, pendingRow: PendingRow): DraftRows {
+  const current = rowEditsOf(rows, fieldId);
+  return putRowEdits(rows, fieldId, { edits: current.edits, pending: [...current.pending, pendingRow] });
+}
+
+export function nextPendingKey(rows: DraftRows, fieldId: string): string {
+  const taken = new Set(rowEditsOf(rows, fieldId).pending.map((p) => p.key));
+  let n = taken.size + 1;
+  while (taken.has(`new-${n}`)) n += 1;
+  return `new-${n}`;
+}
+
+export function clearRowEdit(draft: RecordDraft, fieldId: string, key: string): RecordDraft {
+  const current = rowEditsOf(draft.rows, fieldId);
+  if (!Object.hasOwn(current.edits, key)) return draft;
+  const edits = { ...current.edits };
+  delete edits[key];
+  return { ...draft, rows: putRowEdits(draft.rows, fieldId, { edits, pending: current.pending }) };
+}
+
+export function applyMadeRow(draft: RecordDraft, fieldId: string, placement: RowPlacement, newId: number): RecordDraft {
+  let rows = draft.rows;
+  if (placement.pendingKey !== null) {
+    const current = rowEditsOf(rows, fieldId);
+    rows = putRowEdits(rows, fieldId, {
+      edits: current.edits,
+      pending: current.pending.filter((p) => p.key !== placement.pendingKey),
+    });
+  }
+  const { holder, nestedFieldId } = placement;
+  if (holder === null || nestedFieldId === null) {
+    const ids = [...linkedIds(Object.hasOwn(draft.fields, fieldId) ? draft.fields[fieldId] : undefined), newId];
+    return { ...draft, fields: { ...draft.fields, [fieldId]: ids }, rows };
+  }
+  const edits = rowEditsOf(rows, fieldId).edits;
+  const key = rowKey(holder.appId, holder.id);
+  const edit = Object.hasOwn(edits, key) ? edits[key] : undefined;
+  const source = edit && Object.hasOwn(edit.fields, nestedFieldId) ? edit.fields : holder.values;
+  const ids = [...linkedIds(Object.hasOwn(source, nestedFieldId) ? source[nestedFieldId] : undefined), newId];
+  return { ...draft, rows: patchRowEdit(rows, fieldId, holder, { [nestedFieldId]: ids }) };
+}
+
+export function editedRowRefs(rows: DraftRows): { appId: number; id: number }[] {
+  return Object.values(rows).flatMap((r) => Object.values(r.edits).map((e) => ({ appId: e.appId, id: e.id })));
+}
+
+export function hasRowChanges(rows: DraftRows): boolean {
+  return Object.values(rows).some((r) => Object.keys(r.edits).length > 0 || r.pending.length > 0);
+}
+
+export function relatedRecordFields(app: ListedApp): { fieldId: string; target: number }[] {
+  return app.fields.flatMap((f) =>
+    f.present.control === 'related_records' && f.present.target !== null ? [{ fieldId: f.id, target: f.present.target }] : [],
+  );
+}
+
+export function rowBase(
+  deps: Pick<CascadeDeps, 'recordOf'>,
+  parent: RowParent,
+  appId: number,
+  id: number,
+  edit: RowEdit | undefined,
+): RowBase {
+  const record = deps.recordOf(appId, id);
+  return {
+    appId,
+    id,
+    parent,
+    holder: null,
+    version: edit?.version ?? record?.version ?? '',
+    values: record?.fields ?? {},
+  };
+}

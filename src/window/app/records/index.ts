@@ -1,0 +1,14 @@
+export { useAppOfKind } from './app-of-kind';
+export { cellText, numberText } from './cell-text';
+export { fieldColumn, wordColumn, type RecordColumn } from './columns';
+export { ForbiddenNotice, isForbidden } from './forbidden';
+export { KeepSwitch } from './keep-switch';
+export { LinkedTitleCell, type LinkedTitleCellProps } from './linked-title-cell';
+export { HIDE_ON_PHONE, linkedIdsByTarget, listColumns, type ListColumnView } from './list-columns';
+export { BLANK_RECORD_ROW, RecordsList, singularOf, type RecordsListProps } from './records-list';
+export { RecordsListScreen } from './records-list-screen';
+export { ViewCard, ViewThumb } from './view-card';
+export { ViewList, type ViewListProps } from './view-list';
+export { ViewRecord, ViewRecordScreen, recordIdParam } from './view-record';
+export { UnknownKindPage, UnknownKindScreen, ViewListScreen } from './view-screens';
+export { keepWords, rowMatches, viewImageId, viewSections, viewSummary, viewTitle, type ViewSection } from './view-text';

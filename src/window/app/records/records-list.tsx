@@ -1,0 +1,146 @@
+import { ActionIcon, Button, Group, TextInput } from '@mantine/core';
+import { EmptyState, FillColumn, ICON_SIZE, ICON_STROKE, ICONS, StateView, Worklist } from '@quorvane/tarnel-ui';
+import { useRef, useState } from 'react';
+import type { ListedApp, RecordRow, RecordsApp } from '../../../shared/ipc-contract';
+import { useAppInfo, useRecords } from '../data';
+import { hostOffers } from '../host';
+import { fieldColumn, wordColumn } from './columns';
+import { ForbiddenNotice, isForbidden } from './forbidden';
+import { linkedIdsByTarget, listColumns } from './list-columns';
+import {
+  ListFailure,
+  isPendingRow,
+  pageKeepingFirstRow,
+  pendingRowAttributes,
+  rowsWithPlaceholders,
+  useHeldPageSize,
+  usePageSize,
+  usePaging,
+} from '../paging';
+
+export const BLANK_RECORD_ROW: RecordRow = Object.freeze({
+  id: 0,
+  title: '',
+  status: '',
+  modifiedGmt: '',
+  link: '',
+  thumbnail: null,
+}) as RecordRow;
+
+export function singularOf(app: Pick<ListedApp, 'label' | 'labelSingular'>): string {
+  return app.labelSingular === '' ? app.label : app.labelSingular;
+}
+
+export interface RecordsListProps {
+  app: RecordsApp;
+  onOpen: (id: number | 'new') => void;
+}
+
+export function RecordsList({ app, onOpen }: RecordsListProps) {
+  const [page, setPage] = useState(1);
+  const [search, setSearch] = useState('');
+  const measured = usePageSize(app.list.pageSize);
+  const size = useHeldPageSize(measured.perPage);
+  const perPage = size.perPage;
+
+  // Keeps the first row of the old page in view when the page size changes.
+  const lastPerPage = useRef(perPage);
+  let currentPage = page;
+  if (lastPerPage.current !== perPage) {
+    currentPage = pageKeepingFirstRow(page, lastPerPage.current, perPage);
+    lastPerPage.current = perPage;
+    if (currentPage !== page) setPage(currentPage);
+  }
+
+  const forbidden = isForbidden(app);
+  const query = useRecords(
+    { appId: app.id, page: currentPage, perPage, ...(search === '' ? {} : { search }) },
+    !forbidden,
+  );
+  const appInfo = useAppInfo();
+  const paging = usePaging({ page: currentPage, perPage, search, setPage, read: query, size });
+
+  if (forbidden) return <ForbiddenNotice app={app} />;
+
+  const answer = query.data?.value;
+  const rows = rowsWithPlaceholders(answer?.items ?? [], (paging.shownPage - 1) * perPage, BLANK_RECORD_ROW);
+  if (answer !== undefined && currentPage > answer.totalPages && answer.totalPages >= 1) setPage(answer.totalPages);
+
+  const singular = singularOf(app);
+  const canCreate = app.resolved.can.create && hostOffers(appInfo.data, 'recordsWrite');
+  const columns = listColumns(app);
+  const linked = linkedIdsByTarget(columns, rows, isPendingRow);
+  const tableColumns = columns.map((column) =>
+    column.kind === 'word'
+      ? wordColumn(column.field, singular, column.onPhone)
+      : fieldColumn(column.field, column.onPhone, linked),
+  );
+
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    paging.askForPage(1);
+  };
+  const newButton = (
+    <Button leftSection={<ICONS.add size={ICON_SIZE.control} stroke={ICON_STROKE.default} />} onClick={() => onOpen('new')}>
+      {`New ${singular}`}
+    </Button>
+  );
+
+  return (
+    <FillColumn>
+      {app.list.search || canCreate ? (
+        <Group justify="flex-end" wrap="wrap">
+          {app.list.search ? (
+            <TextInput
+              w={280}
+              leftSection={<ICONS.search size={ICON_SIZE.control} stroke={ICON_STROKE.default} />}
+              placeholder="Search titles"
+              aria-label="Search titles"
+              value={search}
+              onChange={(event) => changeSearch(event.currentTarget.value)}
+              rightSection={
+                search === '' ? null : (
+                  <ActionIcon variant="subtle" size="sm" aria-label="Clear search" onClick={() => changeSearch('')}>
+                    <ICONS.close size={ICON_SIZE.control} stroke={ICON_STROKE.default} />
+                  </ActionIcon>
+                )
+              }
+            />
+          ) : null}
+          {canCreate ? newButton : null}
+        </Group>
+      ) : null}
+      <ListFailure screen="page" error={paging.error} failed={paging.failed} retry={paging.retry} retrying={paging.retrying} />
+      <StateView
+        firstLoad={query.isLoading}
+        empty={answer !== undefined && answer.total === 0}
+        emptyState={
+          <EmptyState icon={<ICONS.empty size={ICON_SIZE.control} stroke={ICON_STROKE.default} />} action={canCreate ? newButton : undefined}>
+            {search === ''
+              ? `Nothing here yet. ${app.label} you make on the site will show up in this list.`
+              : 'Nothing here matches that search.'}
+          </EmptyState>
+        }
+      >
+        <div ref={measured.host}>
+          <Worklist<RecordRow>
+            layout="fixed"
+            idAccessor="id"
+            records={rows}
+            columns={tableColumns}
+            fetching={rows.length === 0 && query.isFetching}
+            totalRecords={answer?.total ?? 0}
+            recordsPerPage={perPage}
+            page={paging.shownPage}
+            onPageChange={paging.askForPage}
+            highlightOnHover
+            customRowAttributes={(row) => pendingRowAttributes(row) ?? {}}
+            onRowClick={({ record }) => {
+              if (!isPendingRow(record)) onOpen(record.id);
+            }}
+          />
+        </div>
+      </StateView>
+    </FillColumn>
+  );
+}
