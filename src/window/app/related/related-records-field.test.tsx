@@ -29,7 +29,12 @@ function operations(): RelatedRowsContextValue {
   };
 }
 
-function show({ apps = [parentApp, target], rowsContext = null as RelatedRowsContextValue | null, create = vi.fn() } = {}) {
+function show({
+  apps = [parentApp, target],
+  rowsContext = null as RelatedRowsContextValue | null,
+  create = vi.fn(),
+  value = [3] as number[],
+} = {}) {
   const f = frame({
     listApps: async () => ({ value: apps, meta }),
     listRecords: async ({ ids }: { ids: number[] }) => ({ value: { items: ids.map(listRow), total: ids.length, totalPages: 1 }, meta }),
@@ -40,7 +45,7 @@ function show({ apps = [parentApp, target], rowsContext = null as RelatedRowsCon
   const onChange = vi.fn();
   const props = {
     field: { ...relatedField('chapters', 5), reach: { reachable: true, writable: true, reason: null } },
-    value: [3],
+    value,
     onChange,
     binding: { ref: () => {}, onBlur: () => {} } as never,
     disabled: false,
@@ -101,5 +106,13 @@ describe('related-records field', () => {
       }),
     );
     expect(rowsContext.made).not.toHaveBeenCalled();
+  });
+
+  it('unlinks every occurrence of a row and drops the edits held under it', async () => {
+    const rowsContext = operations();
+    const { onChange } = show({ rowsContext, value: [3, 4, 3] });
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Remove Chapter 3' }))[0]!);
+    expect(onChange).toHaveBeenCalledWith([4]);
+    expect(rowsContext.drop).toHaveBeenCalledWith('chapters', ['5:3']);
   });
 });

@@ -1,14 +1,13 @@
 import { ConflictNotice, RelatedList, type FieldBinding, type LinkOption, type RelatedNested } from '@quorvane/tarnel-ui';
-import { useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import type { RecordsApp } from '../../../shared/ipc-contract';
 import { linkedApp, positiveIds, recordOptionsLoader, RecordContext, titleFieldId, useCreateRow, useNamedOptions } from '../fields';
 import { EMPTY_ROW_EDITS, formTabs, relatedRecordFields, rowEditsOf, rowKey, type RowBase, type RowParent } from '../record';
 import { failureOf, mediaUrlOf } from '../host';
-import { useContext } from 'react';
 import { listRows, nounOf, orderedIds, unsavedIds } from './list-rows';
 import { relatedColumns } from './related-columns';
 import { useRelatedRowsContext } from './related-rows-context';
-import type { RelatedFieldContext, RelatedListRow, RowChange } from './row-model';
+import { singularOf, type RelatedFieldContext, type RelatedListRow, type RowChange } from './row-model';
 import { valueText } from './value-text';
 import { useRelatedRows, useRowRemoteChanges } from './use-related-rows';
 
@@ -51,10 +50,9 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
   };
   const columns = useMemo(
     () => relatedColumns(ctx, nestedFieldId, { hostUploads: recordContext?.hostUploads ?? false }),
-    // eslint-style note: the context is rebuilt from these on every draw.
     [target, depth, held, ctx.scope, ctx.openRecord, nestedFieldId, recordContext?.hostUploads],
   );
-  const views = formTabs(target, target.labelSingular).map((tab) => ({
+  const views = formTabs(target, singularOf(target)).map((tab) => ({
     id: tab.value,
     label: tab.label,
     fields: tab.fields.filter((id) => id !== nestedFieldId),

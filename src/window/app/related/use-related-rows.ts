@@ -9,7 +9,11 @@ import type { LoadedRow } from './list-rows';
 /** The linked rows of a list: each answered row with its full record once that has answered. */
 export function useRelatedRows(appId: number | null, ids: readonly number[]): { rows: Map<number, LoadedRow>; loading: boolean } {
   const list = useRecordsByIds(appId, ids);
-  const answered = (list.data?.value.items ?? []).filter((row): row is RecordRow => row !== null && ids.includes(row.id));
+  const seen = new Set<number>();
+  // An id linked twice is still one record: ask for it once.
+  const answered = (list.data?.value.items ?? []).filter(
+    (row): row is RecordRow => row !== null && ids.includes(row.id) && !seen.has(row.id) && seen.add(row.id) !== undefined,
+  );
   const records = useQueries({
     queries: answered.map((row) => ({
       queryKey: queryKeys.record(appId ?? 0, row.id),
@@ -29,8 +33,9 @@ export function useRelatedRows(appId: number | null, ids: readonly number[]): { 
 }
 
 /** The remote-change notes of the given rows: local data, never fetched. */
-export function useRowRemoteChanges(appId: number, ids: readonly number[]) {
+export function useRowRemoteChanges(appId: number, watched: readonly number[]) {
   const client = useQueryClient();
+  const ids = [...new Set(watched)];
   const notes = useQueries({
     queries: ids.map((id) => {
       const queryKey = queryKeys.remoteChange(appId, id);
