@@ -9,6 +9,7 @@ export {
   type RecordsParams,
 } from './query-keys';
 export { createQueryClient, windowQueryClient } from './query-client';
+export { idBatches, useLinkedRows } from './linked-rows';
 export {
   cachedAppInfo,
   ffmpegVersionOf,

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { PickerOption } from '@quorvane/tarnel-ui';
 import type { RecordOption, RecordsApp } from '../../../shared/ipc-contract';
-import { useApps, useRecordsByIds } from '../data';
+import { useApps, useLinkedRows } from '../data';
 import { optionOf } from './record-options';
 import { FIELD_WORDS } from './words';
 
@@ -14,10 +14,11 @@ export function namedOption(id: number, name: string | undefined, hint: string |
 }
 
 export function useLinkedNames(target: number | null, ids: readonly number[]): NameOf {
-  const rows = useRecordsByIds(target, ids).data?.value.items;
+  // Every chosen id is named, however many there are: the rows are asked a hundred at a time.
+  const rows = useLinkedRows(target, ids);
   return useCallback(
     (id, items) => {
-      const row = rows?.find((item) => item !== null && item.id === id) ?? undefined;
+      const row = rows.get(id);
       const option = items.find((item) => item.value === id);
       return namedOption(id, row?.title ?? option?.label, option?.hint);
     },

@@ -1,0 +1,29 @@
+// Rows of linked records by id. The site answers at most a hundred ids at once, so a longer list
+// is asked a hundred at a time and every id is asked once.
+
+import { useQueries } from '@tanstack/react-query';
+import { LIST_IDS_MAX } from '../../../shared/fields';
+import type { RecordRow } from '../../../shared/ipc-contract';
+import { hostApi } from '../host';
+import { queryKeys, SITE_DATA_QUERY, type RecordsParams } from './query-keys';
+
+export function idBatches(ids: readonly number[]): number[][] {
+  const unique = [...new Set(ids)];
+  const batches: number[][] = [];
+  for (let at = 0; at < unique.length; at += LIST_IDS_MAX) batches.push(unique.slice(at, at + LIST_IDS_MAX));
+  return batches;
+}
+
+/** The rows found so far for `ids` of one app, by id; an id not answered yet is absent. */
+export function useLinkedRows(appId: number | null | undefined, ids: readonly number[]): ReadonlyMap<number, RecordRow> {
+  const batches = appId != null && appId > 0 ? idBatches(ids) : [];
+  const answers = useQueries({
+    queries: batches.map((batch) => {
+      const request: RecordsParams = { appId: appId ?? 0, page: 1, perPage: batch.length, ids: batch };
+      return { queryKey: queryKeys.records(request), queryFn: () => hostApi().listRecords(request), ...SITE_DATA_QUERY };
+    }),
+  });
+  const rows = new Map<number, RecordRow>();
+  for (const answer of answers) for (const row of answer.data?.value.items ?? []) if (row !== null) rows.set(row.id, row);
+  return rows;
+}
