@@ -7,7 +7,7 @@ import { useClearCredentials } from '../data';
 import { FailureNotice } from '../failure';
 import { mediaUrlOf } from '../host';
 import { MonoText } from './badges';
-import { SignOutDialog } from './sign-out-dialog';
+import { SignOutDialog } from '../frame/sign-out';
 import { accountLabel, siteLabel } from './words';
 
 export const SCREEN = 'settings';

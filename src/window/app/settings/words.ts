@@ -36,16 +36,8 @@ export function accountLabel(status: Identity | null | undefined): string {
   return user !== '' ? user : 'Signed in';
 }
 
-const UNITS = ['KB', 'MB', 'GB'] as const;
-
-export function byteSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  let value = bytes / 1024;
-  let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
-    value /= 1024;
-    unit += 1;
-  }
+// Sizes read the same on every screen.
+export { byteSize } from '../library/sizes';
   return `${value < 10 ? value.toFixed(1) : value.toFixed(0)} ${UNITS[unit]}`;
 }
 
