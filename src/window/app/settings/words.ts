@@ -38,8 +38,6 @@ export function accountLabel(status: Identity | null | undefined): string {
 
 // Sizes read the same on every screen.
 export { byteSize } from '../library/sizes';
-  return `${value < 10 ? value.toFixed(1) : value.toFixed(0)} ${UNITS[unit]}`;
-}
 
 /** The line under the tool list, worded for the tools this host looks for. */
 export function toolsNote(video: boolean, threeD: boolean, picker: boolean): string | null {
