@@ -6,7 +6,7 @@ import { SiteError } from '../shared/failure';
 import { FAILURES, NOT_FOUND_WORDS, REDIRECT_REFUSED } from './failure';
 import { authedGet, nothingAnswered, siteRefusalOf } from './site';
 import { bindToLocalSite, type Notes } from './testing/local-binding';
-import { failureOf } from './testing/scripted-site';
+import { siteFailureOf } from './testing/scripted-site';
 
 let site: LocalSite;
 let notes: Notes;
@@ -23,12 +23,6 @@ afterEach(() => {
   site.control.setStock(false);
 });
 
-/** The failure of a run that must fail with a site error. */
-async function siteFailureOf(run: Promise<unknown>): Promise<SiteError> {
-  const error = await failureOf(run);
-  expect(error).toBeInstanceOf(SiteError);
-  return error as SiteError;
-}
 
 const ME = '/wp/v2/users/me';
 const basic = (user: string, password: string) => `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;

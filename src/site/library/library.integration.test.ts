@@ -6,8 +6,7 @@ import { fetchChanges } from '../changes';
 import { fetchOwnProfile, onSiteOrigin } from '../profile';
 import { bindToLocalSite, type Notes } from '../testing/local-binding';
 import { captureLog, type CapturedLog } from '../testing/log-capture';
-import { SiteError } from '../../shared/failure';
-import { failureOf } from '../testing/scripted-site';
+import { failureOf, siteFailureOf } from '../testing/scripted-site';
 import {
   fetchAttachmentFacts,
   fetchAttachmentPage,
@@ -19,12 +18,6 @@ import {
   thumbnailSourceFor,
 } from '.';
 
-/** The failure of a run that must fail with a site error. */
-async function siteFailureOf(run: Promise<unknown>): Promise<SiteError> {
-  const error = await failureOf(run);
-  expect(error).toBeInstanceOf(SiteError);
-  return error as SiteError;
-}
 
 let site: LocalSite;
 let notes: Notes;

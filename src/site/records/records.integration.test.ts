@@ -5,8 +5,7 @@ import { AppDefinition, RecordOptions, RecordRow, SiteRecord, type ListedApp, ty
 import { asListedApp, asRecordsApp } from '../apps';
 import { bindToLocalSite, type Notes } from '../testing/local-binding';
 import { captureLog, type CapturedLog } from '../testing/log-capture';
-import { SiteError } from '../../shared/failure';
-import { failureOf } from '../testing/scripted-site';
+import { failureOf, siteFailureOf } from '../testing/scripted-site';
 import {
   createRecord,
   getRecord,
@@ -24,12 +23,6 @@ import {
   staleHoldsOf,
 } from '.';
 
-/** The failure of a run that must fail with a site error. */
-async function siteFailureOf(run: Promise<unknown>): Promise<SiteError> {
-  const error = await failureOf(run);
-  expect(error).toBeInstanceOf(SiteError);
-  return error as SiteError;
-}
 
 let site: LocalSite;
 let notes: Notes;

@@ -1,7 +1,8 @@
 // A scripted site for the readers' tests: each test says what the next requests are answered with,
 // and every request is kept with its route, query and JSON body, as the site saw them.
 
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { SiteError } from '../../shared/failure';
 import { bindCore, handshakeRecord, json, serve, type CoreRecorder, type SeenRequest, type TestServer } from '../test-support';
 import { noteSiteCapabilities } from '../capability-cache';
 import { captureLog, type CapturedLog } from './log-capture';
@@ -144,4 +145,11 @@ export async function failureOf(run: Promise<unknown>): Promise<unknown> {
     },
     (thrown: unknown) => thrown,
   );
+}
+
+/** The failure of a run that must fail with a site error. */
+export async function siteFailureOf(run: Promise<unknown>): Promise<SiteError> {
+  const error = await failureOf(run);
+  expect(error).toBeInstanceOf(SiteError);
+  return error as SiteError;
 }
