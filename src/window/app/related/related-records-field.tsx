@@ -1,7 +1,7 @@
 import { ConflictNotice, RelatedList, type FieldBinding, type LinkOption, type RelatedNested } from '@quorvane/tarnel-ui';
 import { useContext, useMemo, useState } from 'react';
 import type { RecordsApp } from '../../../shared/ipc-contract';
-import { linkedApp, positiveIds, recordOptionsLoader, RecordContext, titleFieldId, useCreateRow, useNamedOptions } from '../fields';
+import { FIELD_WORDS, linkedApp, positiveIds, recordOptionsLoader, RecordContext, titleFieldId, useCreateRow, useNamedOptions } from '../fields';
 import { EMPTY_ROW_EDITS, formTabs, relatedRecordFields, rowEditsOf, rowKey, type RowBase, type RowParent } from '../record';
 import { failureOf, mediaUrlOf } from '../host';
 import { listRows, nounOf, orderedIds, unsavedIds } from './list-rows';
@@ -133,7 +133,7 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
         return (
           <ConflictNotice
             key={row.id}
-            record={`${noun.one} “${row.title}”`}
+            record={FIELD_WORDS.changedRow(noun.one, row.title)}
             changedAt={change.stamp === '' ? null : change.stamp}
             removed={change.removed}
             {...(change.changedBy !== null ? { changedBy: change.changedBy } : {})}
@@ -180,7 +180,7 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
           unsaved={unsavedIds(rows, target.id, rowEdits, depth === 1)}
           refused={refused}
           {...(binding !== undefined ? { binding } : {})}
-          emptyMeaning={`No ${target.label.toLowerCase()} yet`}
+          emptyMeaning={FIELD_WORDS.noRows(target.label)}
         />
       </fieldset>
     </div>
