@@ -62,7 +62,7 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
   const options = useNamedOptions(recordOptionsLoader(parent.appId, parent.fieldId), parent.appId, parent.fieldId, focused && !held);
   const linkOptions: LinkOption[] = options
     .filter((o) => !ids.includes(o.value))
-    .map((o) => ({ value: String(o.value), label: o.label === '' ? 'Untitled' : o.label, ...(o.hint !== undefined ? { hint: o.hint } : {}) }));
+    .map((o) => ({ value: String(o.value), label: o.label === '' ? FIELD_WORDS.rowUntitled : o.label, ...(o.hint !== undefined ? { hint: o.hint } : {}) }));
 
   const createRow = useCreateRow();
   const titleId = titleFieldId(target) ?? null;
