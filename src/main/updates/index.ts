@@ -18,3 +18,4 @@ export {
 export { SCRIPTED_FEED_SILENT, scriptedUpdateSource, updateScriptFor, type ScriptChoice } from './script';
 export { UPDATES_FOLDER, desktopUpdateSource, ownUpdater, type DesktopSourceOptions } from './desktop-source';
 export { openDownloadPage } from './download-page';
+export { feedBaseFrom, releaseFeedBase } from './feed-base';

@@ -1,34 +1,45 @@
 // Test help: release folders, their archives and a feed served on loopback.
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PACKAGED_MARKER } from '../../host';
 import { feedFor, type Feed } from './feed';
+import { CURRENT, LAUNCHER, LAUNCHER_SCRIPT, releaseFolderName } from './staging';
 
 export function scratchFolder(): string {
   return mkdtempSync(join(tmpdir(), 'marlune-update-'));
 }
 
-/** A release folder as the release build makes it: manifest, marker and one program file. */
-export function releaseFolder(at: string, version: string): string {
-  mkdirSync(at, { recursive: true });
-  writeFileSync(join(at, 'package.json'), JSON.stringify({ name: '@quorvane/marlune-app', version }));
-  writeFileSync(join(at, PACKAGED_MARKER), JSON.stringify({ version }));
-  writeFileSync(join(at, 'main.js'), `// release ${version}\n`);
+/**
+ * An install folder as the release build makes it: the launcher, `current`, and a release of
+ * manifest, marker, program file and a "runtime" that prints which release it belongs to.
+ */
+export function installFolder(at: string, version: string): string {
+  const app = join(at, releaseFolderName(version));
+  mkdirSync(join(app, 'runtime'), { recursive: true });
+  writeFileSync(join(app, 'package.json'), JSON.stringify({ name: '@quorvane/marlune-app', version }));
+  writeFileSync(join(app, PACKAGED_MARKER), JSON.stringify({ version }));
+  writeFileSync(join(app, 'main.js'), `// release ${version}\n`);
+  writeFileSync(join(app, 'runtime', 'node'), `#!/bin/sh\necho "release ${version}"\n`);
+  chmodSync(join(app, 'runtime', 'node'), 0o755);
+  symlinkSync(releaseFolderName(version), join(at, CURRENT));
+  writeFileSync(join(at, LAUNCHER), LAUNCHER_SCRIPT);
+  chmodSync(join(at, LAUNCHER), 0o755);
   return at;
 }
 
-export function versionIn(folder: string): string {
-  return (JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as { version: string }).version;
+/** The version of the release an install folder's `current` names. */
+export function versionIn(installRoot: string): string {
+  return (JSON.parse(readFileSync(join(installRoot, CURRENT, 'package.json'), 'utf8')) as { version: string }).version;
 }
 
-/** A gzipped tar of a release of `version`, its contents at the archive's root. */
+/** A gzipped tar of an install folder of `version`, its contents at the archive's root. */
 export function releaseArchive(scratch: string, version: string): string {
-  const folder = releaseFolder(join(scratch, `build-${version}`), version);
+  const folder = installFolder(join(scratch, `build-${version}`), version);
   const archive = join(scratch, `marlune-${version}.tar.gz`);
   execFileSync('tar', ['-czf', archive, '-C', folder, '.']);
   return archive;
