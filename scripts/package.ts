@@ -13,7 +13,7 @@
 
 import { execFileSync } from 'node:child_process';
 import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { PACKAGE_NAME, PACKAGED_MARKER, type ReleaseMarker } from '../src/main/host';
@@ -39,9 +39,9 @@ const KEEP_ONLY: Readonly<Record<string, readonly string[]>> = {
 };
 // The bundle loads esbuild only to bundle the bridge from source, which a release never does.
 const NOT_SHIPPED = new Set(['esbuild']);
-// Parts of shipped packages the program never loads: type declarations, maps, read-mes, and the
-// engine driver's trace viewer, recorder pages and command-line helpers.
-const DROPPED_FILES = /\.(?:d\.[cm]?ts|map|md)$/;
+// Parts of shipped packages the program never loads: type declarations, maps, read-mes, tests and
+// examples, and the engine driver's trace viewer, recorder pages and command-line helpers.
+const DROPPED_FILES = /\.(?:d\.[cm]?ts|map|md)$|\.(?:test|spec)\.[cm]?js$|(?:^|\/)(?:test|tests|__tests__|example|examples)(?:\/|$)/;
 const KEPT_FILES = /^(?:LICEN[CS]E|NOTICE|ThirdPartyNotices)/i;
 const DROPPED_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   'playwright-core': ['types', join('lib', 'vite'), join('lib', 'tools')],
@@ -65,11 +65,13 @@ export function runtimePackages(names: readonly string[], modules: string): stri
 
 function copyPackage(name: string, from: string, to: string): void {
   const keep = KEEP_ONLY[name] ?? ['.'];
+  const folder = join(from, name);
+  const wanted = (path: string) => KEPT_FILES.test(basename(path)) || !DROPPED_FILES.test(relative(folder, path));
   for (const part of keep) {
-    const source = join(from, name, part);
+    const source = join(folder, part);
     if (!existsSync(source)) continue;
     mkdirSync(dirname(join(to, name, part)), { recursive: true });
-    cpSync(source, join(to, name, part), { recursive: true, filter: (path) => KEPT_FILES.test(basename(path)) || !DROPPED_FILES.test(path) });
+    cpSync(source, join(to, name, part), { recursive: true, filter: wanted });
   }
   for (const folder of DROPPED_FOLDERS[name] ?? []) rmSync(join(to, name, folder), { recursive: true, force: true });
 }
@@ -86,7 +88,7 @@ function dropSourceMaps(folder: string): void {
     if (file.endsWith('.map')) rmSync(file);
     else if (/\.(?:m?js|css)$/.test(file)) {
       const text = readFileSync(file, 'utf8');
-      const stripped = text.replace(/\n?\/[/*]# sourceMappingURL=[^\n]*$/, '');
+      const stripped = text.replace(/\n?\/[/*]# sourceMappingURL=[^\n]*\n?$/, '\n');
       if (stripped !== text) writeFileSync(file, stripped);
     }
   }

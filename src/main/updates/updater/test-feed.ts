@@ -45,31 +45,52 @@ export function releaseArchive(scratch: string, version: string): string {
   return archive;
 }
 
+/** A feed that is not one: text that is no JSON, or a connection closed before any answer. */
+export type BrokenFeed = 'garbage' | 'hang-up';
+
+export interface ServeOptions {
+  /** Sends this many bytes, then holds the rest back until the connection closes. */
+  stallAfter?: number;
+}
+
 export interface TestFeed {
   base: string;
-  /** What the next reads of "latest.json" answer: a feed, or an HTTP status. */
-  publish(feed: Feed | number): void;
+  /** What the next reads of "latest.json" answer: a feed, an HTTP status, or a broken feed. */
+  publish(feed: Feed | number | BrokenFeed): void;
   /** Serves a file under the feed's folder. */
-  serve(name: string, bytes: Buffer): void;
+  serve(name: string, bytes: Buffer, options?: ServeOptions): void;
   requests: string[];
+  /** Bytes sent of each file so far. */
+  sent: Map<string, number>;
   close(): Promise<void>;
 }
 
 export async function startTestFeed(): Promise<TestFeed> {
-  let latest: Feed | number = 404;
-  const files = new Map<string, Buffer>();
+  let latest: Feed | number | BrokenFeed = 404;
+  const files = new Map<string, { bytes: Buffer; options: ServeOptions }>();
   const requests: string[] = [];
+  const sent = new Map<string, number>();
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     requests.push(path);
     if (path === '/marlune/latest.json') {
-      if (typeof latest === 'number') response.writeHead(latest).end();
+      if (latest === 'hang-up') request.socket.destroy();
+      else if (latest === 'garbage') response.writeHead(200, { 'content-type': 'application/json' }).end('<html>not a feed');
+      else if (typeof latest === 'number') response.writeHead(latest).end();
       else response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(latest));
       return;
     }
-    const bytes = files.get(path.replace('/marlune/', ''));
-    if (bytes === undefined) response.writeHead(404).end();
-    else response.writeHead(200, { 'content-type': 'application/gzip', 'content-length': bytes.length }).end(bytes);
+    const name = path.replace('/marlune/', '');
+    const file = files.get(name);
+    if (file === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    const { bytes, options } = file;
+    response.writeHead(200, { 'content-type': 'application/gzip', 'content-length': bytes.length });
+    const upTo = Math.min(options.stallAfter ?? bytes.length, bytes.length);
+    response.write(bytes.subarray(0, upTo), () => sent.set(name, (sent.get(name) ?? 0) + upTo));
+    if (upTo === bytes.length) response.end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -78,11 +99,16 @@ export async function startTestFeed(): Promise<TestFeed> {
     publish(feed) {
       latest = feed;
     },
-    serve(name, bytes) {
-      files.set(name, bytes);
+    serve(name, bytes, options = {}) {
+      files.set(name, { bytes, options });
     },
     requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    sent,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
