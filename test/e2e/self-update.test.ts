@@ -236,9 +236,14 @@ describe('updating a packaged program', { timeout: 120_000 }, () => {
     expect(await app.stop()).toBe(0);
     expect(inUse(installRoot)).toBe(`app-${A}`);
     expect(readdirSync(installRoot).sort()).toEqual([`app-${A}`, 'current', 'quorvane-marlune']);
+    const updates = join(at.configHome, 'Quorvane Marlune', 'updates');
+    expect(readdirSync(updates)).toEqual([`release-${B}.tar.gz.partial`]);
     app = await ready(installRoot, at);
     expect(await app.line(/ info  app\.start /)).toMatch(` version=${A} `);
     expectKept(await kept(app));
+    // The cut-off download is cleared at the next start.
+    expect(await app.line(/ info  update\.tidied /)).toMatch(/ downloads=1$/);
+    expect(readdirSync(updates)).toEqual([]);
   });
 
   it('finds B, downloads and checks it, installs it on quit, and starts as B with everything of A', async () => {
@@ -260,7 +265,7 @@ describe('updating a packaged program', { timeout: 120_000 }, () => {
     expect(await app.eval(`document.getElementById('qv-version').textContent`)).toBe(`Version ${B}`);
     expectKept(await kept(app));
     // The next start clears the release that ran before; B finds nothing newer than itself.
-    expect(await app.line(/ info  update\.tidied /)).toMatch(`removed=app-${A}`);
+    expect(await app.line(/ info  update\.tidied /)).toMatch(new RegExp(` removed=app-${A.replace(/\./g, '\\.')} downloads=0$`));
     expect(readdirSync(installRoot).sort()).toEqual([`app-${B}`, 'current', 'quorvane-marlune']);
     await expect(call(app, 'checkForUpdate')).resolves.toEqual({ state: 'idle', version: null });
     expect(await app.stop()).toBe(0);

@@ -4,7 +4,7 @@
 // "available", "not-available" or "error". On creation it clears what earlier runs left there.
 
 import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { logInfo, logWarn, reasonOf } from '../../../site/log';
 import { downloadVerified } from './download';
@@ -75,6 +75,21 @@ function relauncher(installRoot: string): () => void {
   };
 }
 
+const DOWNLOAD_NAME = /^release-.+\.tar\.gz(?:\.partial)?$/;
+
+/** Removes the archives an earlier run left in the update folder (one cut off mid-download). */
+async function clearDownloads(updatesFolder: string): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(updatesFolder);
+  } catch {
+    return 0;
+  }
+  const left = names.filter((name) => DOWNLOAD_NAME.test(name));
+  await Promise.all(left.map((name) => rm(join(updatesFolder, name), { force: true })));
+  return left.length;
+}
+
 interface Offer {
   version: string;
   releaseDate: string | null;
@@ -102,9 +117,9 @@ export function createAutoUpdater(config: AutoUpdaterConfig): AutoUpdater {
   let installAsked = false;
   let restartAsked = false;
   // Staging waits for this, so that clearing left-overs never meets a new download.
-  const tidied = tidyInstall(config.installRoot).then(
-    (removed) => {
-      if (removed.length > 0) logInfo('update.tidied', { removed: removed.join(' ') });
+  const tidied = Promise.all([tidyInstall(config.installRoot), clearDownloads(config.updatesFolder)]).then(
+    ([removed, downloads]) => {
+      if (removed.length > 0 || downloads > 0) logInfo('update.tidied', { removed: removed.join(' '), downloads });
     },
     (error: unknown) => logWarn('update.tidy.failed', { reason: reasonOf(error) }),
   );
