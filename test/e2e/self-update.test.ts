@@ -339,6 +339,9 @@ describe('installing, cut short or asked for', { timeout: 120_000 }, () => {
       const again = await ready(installRoot, at);
       expect(await again.line(/ info  app\.start /)).toMatch(` version=${version} `);
       expect(await call(again, 'appInfo')).toMatchObject({ version });
+      // Whichever release it was, the start clears what the cut-off install left.
+      await again.line(/ info  update\.tidied /);
+      expect(readdirSync(installRoot).sort()).toEqual([`app-${version}`, 'current', 'quorvane-marlune']);
       expect(await again.stop()).toBe(0);
     } finally {
       at.remove();
