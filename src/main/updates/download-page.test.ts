@@ -30,7 +30,6 @@ it.each([
 });
 
 describe('the download page', () => {
-
   it.each([
     ['beside the feed a packaged release was made with', true, { version: '1.0.0', feed: 'http://127.0.0.1:9/m/' }, 'http://127.0.0.1:9/m/index.html'],
     ['the build’s own for a release made without one', true, { version: '1.0.0' }, DOWNLOAD_PAGE],
