@@ -50,6 +50,12 @@ describe('the launch environment', () => {
     });
   });
 
+  it('runs a release made for the tests headless with its own control, and an unpackaged run never so', () => {
+    const env = { MARLUNE_HEADLESS: '0', MARLUNE_E2E_CONTROL: '/tmp/other.sock' };
+    expect(launchEnvironment(true, env, '/data/test-control.sock')).toMatchObject({ headless: true, controlSocket: '/data/test-control.sock' });
+    expect(launchEnvironment(false, env, '/data/test-control.sock')).toMatchObject({ headless: false, controlSocket: '/tmp/other.sock' });
+  });
+
   it.each([
     [{}, false],
     [{ DISPLAY: ' ' }, false],

@@ -1,6 +1,7 @@
 // What the entry decides from the environment while it loads. A packaged build loads only its
 // own files and checks the real feed, so the development and test switches bind only
-// unpackaged runs.
+// unpackaged runs. A release made for the end-to-end tests was told so when it was made: it runs
+// without a screen and opens the test control in its data folder, whatever the environment says.
 
 import { updateScriptFor, type ScriptChoice } from './updates/script';
 
@@ -40,16 +41,21 @@ export function unpackagedSwitch(isPackaged: boolean, value: string | null | und
   return !isPackaged && trimmed(value) === '1';
 }
 
-export function launchEnvironment(isPackaged: boolean, env: NodeJS.ProcessEnv): LaunchEnvironment {
+/** The test control's socket in the data folder of a release made for the end-to-end tests. */
+export const TEST_RELEASE_CONTROL = 'test-control.sock';
+
+/** `testRelease`: the control socket of a packaged release made for the tests, else null. */
+export function launchEnvironment(isPackaged: boolean, env: NodeJS.ProcessEnv, testRelease: string | null = null): LaunchEnvironment {
   const devServer = devServerFor(isPackaged, env.MARLUNE_DEV_SERVER_URL);
   const control = trimmed(env.MARLUNE_E2E_CONTROL);
+  const tested = isPackaged && testRelease !== null;
   return {
     devServer,
     devServerUrl: devServer.url,
     devTools: devToolsFor(devServer.url, env.MARLUNE_DEV_TOOLS),
     updateScript: updateScriptFor(isPackaged, env.MARLUNE_E2E_UPDATE),
-    headless: unpackagedSwitch(isPackaged, env.MARLUNE_HEADLESS),
-    controlSocket: !isPackaged && control !== '' ? control : null,
+    headless: tested || unpackagedSwitch(isPackaged, env.MARLUNE_HEADLESS),
+    controlSocket: tested ? testRelease : !isPackaged && control !== '' ? control : null,
   };
 }
 

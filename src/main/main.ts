@@ -13,11 +13,11 @@ import { registerChildProcessEvents } from './child-processes';
 import { startE2eControl, type E2eControl } from './e2e-control';
 import { currentShell, ENGINE_SEAM, onEngine, startEngine, stopEngine } from './engine';
 import { registerDownloadHandler, registerPermissionHandlers } from './guards';
-import { appVersion, bindHost, bindShellSeam, desktopHost, PACKAGED_MARKER, userDataFolder } from './host';
+import { appVersion, bindHost, bindShellSeam, desktopHost, PACKAGED_MARKER, readReleaseMarker, userDataFolder } from './host';
 import { manifestFolderAbove } from './host/app-version';
 import { bindDesktopSite } from './http/site';
 import { attachDesktop, bindMessaging, registerCatalog } from './ipc';
-import { hasDisplay, launchEnvironment, NO_DISPLAY_LINE } from './launch-environment';
+import { hasDisplay, launchEnvironment, NO_DISPLAY_LINE, TEST_RELEASE_CONTROL } from './launch-environment';
 import { cancelAll, jobsRunning } from './media/jobs';
 import { registerReachTriggers } from './reach-triggers';
 import { readColorScheme } from './settings';
@@ -29,10 +29,11 @@ import { bindUpdateSource, desktopUpdateSource, scriptedUpdateSource, stopUpdate
 const mainFolder = dirname(fileURLToPath(import.meta.url));
 const appRoot = manifestFolderAbove(mainFolder);
 const packaged = existsSync(join(appRoot, PACKAGED_MARKER));
-const launch = launchEnvironment(packaged, process.env);
+const dataDir = userDataFolder(process.env);
+const testRelease = packaged && readReleaseMarker(appRoot)?.testControl === true;
+const launch = launchEnvironment(packaged, process.env, testRelease ? join(dataDir, TEST_RELEASE_CONTROL) : null);
 const { devServer, devServerUrl, devTools, updateScript } = launch;
 const home = devServerUrl ?? APP_ORIGIN;
-const dataDir = userDataFolder(process.env);
 
 const messaging = shellMessaging();
 let onSecondStart: (start: SecondStart) => void = () => {};

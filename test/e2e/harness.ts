@@ -79,6 +79,8 @@ export function scratch(): Scratch {
 }
 
 export interface RunningConsole {
+  /** The main process; it leads a process group of its own. */
+  readonly pid: number;
   readonly lines: string[];
   /** Resolves with the first line (seen or to come) that matches. */
   line(pattern: RegExp, timeoutMs?: number): Promise<string>;
@@ -93,6 +95,13 @@ export interface ConsoleOptions {
   env?: Record<string, string>;
   /** Without the control socket, as a plain second start. */
   withoutControl?: boolean;
+  /** `main` is the launcher of a release made for the tests, whose control is in its data folder. */
+  release?: boolean;
+}
+
+/** Where a release made for the tests opens its control: in the data folder. */
+export function releaseControl(at: Scratch): string {
+  return join(at.configHome, 'Quorvane Marlune', 'test-control.sock');
 }
 
 const MARLUNE_VARIABLES = /^MARLUNE_|^DISPLAY$|^WAYLAND_DISPLAY$|^XDG_CONFIG_HOME$/;
@@ -109,7 +118,9 @@ export function startConsole(main: string, at: Scratch, options: ConsoleOptions 
     ...options.env,
   });
   // A group of its own, so that stopping it also reaches the engine it started.
-  const child: ChildProcess = spawn(process.execPath, [main], { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const [command, args] = options.release ? [main, []] : [process.execPath, [main]];
+  const child: ChildProcess = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const controlPath = options.release ? releaseControl(at) : at.control;
   const lines: string[] = [];
   const waiters: { pattern: RegExp; resolve(line: string): void }[] = [];
   let rest = '';
@@ -142,7 +153,7 @@ export function startConsole(main: string, at: Scratch, options: ConsoleOptions 
     for (;;) {
       try {
         const connected = await new Promise<Socket>((resolve, reject) => {
-          const s = createConnection(at.control);
+          const s = createConnection(controlPath);
           s.once('connect', () => resolve(s));
           s.once('error', reject);
         });
@@ -175,6 +186,7 @@ export function startConsole(main: string, at: Scratch, options: ConsoleOptions 
   };
 
   const running: RunningConsole = {
+    pid: child.pid ?? 0,
     lines,
     line(pattern, timeoutMs = 15_000) {
       const seen = lines.find((line) => pattern.test(line));

@@ -10,13 +10,12 @@ import { writeSystemClipboard } from './clipboard';
 import { userDataFolder } from './data-folder';
 import { filesDialog, programDialog, showOpenDialog } from './dialogs';
 import { keyringSecretStore } from './keychain';
+import { PACKAGED_MARKER } from './release-marker';
 import { hasNetwork } from './online';
 import type { Host, SecretStore } from './port';
 import { runProgram, type ProgramRunner } from './run-program';
 import { setEveryWindowBackground, shellSeam } from './shell-seam';
 
-/** The file the release build puts in its root folder; its presence makes a run packaged. */
-export const PACKAGED_MARKER = 'marlune-release.json';
 export const RESOURCES_FOLDER = 'resources';
 
 // The browser hand-over usually returns at once; one that stays is taken to have opened it.

@@ -1,5 +1,6 @@
 export { bindHost, host, HOST_NOT_BOUND, type Host, type HostFetchInit, type SecretStore } from './port';
-export { desktopHost, PACKAGED_MARKER, RESOURCES_FOLDER, type DesktopHostOptions } from './desktop-host';
+export { desktopHost, RESOURCES_FOLDER, type DesktopHostOptions } from './desktop-host';
+export { PACKAGED_MARKER, ReleaseMarker, readReleaseMarker } from './release-marker';
 export { bindShellSeam, shellSeam, dialogParentWindow, type ShellSeam, type ShellWindow } from './shell-seam';
 export { appVersion, packageVersionAbove, PACKAGE_NAME } from './app-version';
 export { WINDOW_BACKGROUND, windowBackground } from './window-background';

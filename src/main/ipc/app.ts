@@ -8,7 +8,7 @@ import { appVersion, host, windowBackground } from '../host';
 import { blenderState, ffmpegState, imagesState, saveSettingsWithTools } from '../media/locate';
 import { readColorScheme, readSettings } from '../settings';
 import { enforceBudget } from '../store';
-import { checkForUpdate, installUpdate, onUpdateStatus, openDownloadPage, updateStatus } from '../updates';
+import { checkForUpdate, downloadPage, installUpdate, onUpdateStatus, openDownloadPage, updateStatus } from '../updates';
 import { toUpdateSink } from './sinks';
 
 export function appInfo(): AppInfo {
@@ -48,6 +48,6 @@ export function registerAppHandlers(): void {
   handle(C.appUpdateStatus, () => updateStatus());
   handle(C.appUpdateCheck, () => checkForUpdate('operator'));
   handle(C.appUpdateInstall, () => ({ installing: installUpdate() }));
-  handle(C.appUpdateDownload, () => openDownloadPage(openExternally));
+  handle(C.appUpdateDownload, () => openDownloadPage(openExternally, downloadPage));
   onUpdateStatus(toUpdateSink);
 }

@@ -6,7 +6,7 @@ import { FIRST_CHECK_MS } from './constants';
 import { desktopUpdateSource } from './desktop-source';
 import { bindUpdateSource, checkForUpdate, installUpdate, onUpdateStatus, updateStatus } from './state';
 import { createAutoUpdater } from './updater';
-import { publishRelease, releaseFolder, scratchFolder, startTestFeed, versionIn, type TestFeed } from './updater/test-feed';
+import { publishRelease, installFolder, scratchFolder, startTestFeed, versionIn, type TestFeed } from './updater/test-feed';
 
 let feed: TestFeed;
 let log: CapturedLog;
@@ -27,16 +27,16 @@ afterEach(() => {
   log.restore();
 });
 
-function boundToFeed(): { scratch: string; appRoot: string; quit: ReturnType<typeof vi.fn>; exitHooks: (() => void)[]; relaunch: ReturnType<typeof vi.fn> } {
+function boundToFeed(): { scratch: string; installRoot: string; quit: ReturnType<typeof vi.fn>; exitHooks: (() => void)[]; relaunch: ReturnType<typeof vi.fn> } {
   const scratch = scratchFolder();
-  const appRoot = releaseFolder(join(scratch, 'marlune'), '1.0.0');
+  const installRoot = installFolder(join(scratch, 'marlune'), '1.0.0');
   const quit = vi.fn();
   const relaunch = vi.fn();
   const exitHooks: (() => void)[] = [];
   const autoUpdater = createAutoUpdater({
     feedBase: feed.base,
     currentVersion: '1.0.0',
-    appRoot,
+    installRoot,
     updatesFolder: join(scratch, 'data', 'updates'),
     quit,
     relaunch,
@@ -47,12 +47,12 @@ function boundToFeed(): { scratch: string; appRoot: string; quit: ReturnType<typ
   bindUpdateSource(source);
   heard = [];
   onUpdateStatus((status: UpdateStatus) => heard.push(status.version === null ? status.state : `${status.state} ${status.version}`));
-  return { scratch, appRoot, quit, exitHooks, relaunch };
+  return { scratch, installRoot, quit, exitHooks, relaunch };
 }
 
 describe('self-update over the desktop updater and a feed on loopback', () => {
   it('finds, downloads and readies a newer release, and installing restarts into it', async () => {
-    const { scratch, appRoot, quit, exitHooks, relaunch } = boundToFeed();
+    const { scratch, installRoot, quit, exitHooks, relaunch } = boundToFeed();
     await publishRelease(feed, scratch, '1.1.0');
     await checkForUpdate('operator');
     await vi.waitFor(() => expect(updateStatus()).toEqual({ state: 'ready', version: '1.1.0' }));
@@ -61,18 +61,18 @@ describe('self-update over the desktop updater and a feed on loopback', () => {
     expect(installUpdate()).toBe(true);
     expect(quit).toHaveBeenCalledOnce();
     for (const hook of exitHooks) hook();
-    expect(versionIn(appRoot)).toBe('1.1.0');
+    expect(versionIn(installRoot)).toBe('1.1.0');
     expect(relaunch).toHaveBeenCalledOnce();
   });
 
   it('a download whose hash does not match ends in "available"', async () => {
-    const { scratch, appRoot } = boundToFeed();
+    const { scratch, installRoot } = boundToFeed();
     await publishRelease(feed, scratch, '1.1.0', Buffer.alloc(64).toString('base64'));
     await checkForUpdate('operator');
     await vi.waitFor(() => expect(updateStatus()).toEqual({ state: 'available', version: '1.1.0' }));
     expect(heard).toEqual(['checking', 'downloading 1.1.0', 'available 1.1.0']);
     expect(log.of('update.download.failed')).toHaveLength(1);
-    expect(versionIn(appRoot)).toBe('1.0.0');
+    expect(versionIn(installRoot)).toBe('1.0.0');
   });
 
   it('a check that fails keeps the state before it', async () => {
@@ -101,7 +101,7 @@ describe('loading the updater', () => {
   });
 
   it('configures the updater: no logging, no automatic download, install on quit, no downgrade, no prerelease', () => {
-    const autoUpdater = createAutoUpdater({ feedBase: feed.base, currentVersion: '1.0.0', appRoot: '/x', updatesFolder: '/y', quit: () => {} });
+    const autoUpdater = createAutoUpdater({ feedBase: feed.base, currentVersion: '1.0.0', installRoot: '/x', updatesFolder: '/y', quit: () => {} });
     desktopUpdateSource({ load: () => ({ autoUpdater }), platform: 'darwin' });
     expect(autoUpdater).toMatchObject({
       logging: false,

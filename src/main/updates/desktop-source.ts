@@ -1,15 +1,16 @@
 // The update source of a packaged build, over the desktop's auto-updater. The updater ships
-// inside the build; loading it means making it for the running release (its root folder, its
-// version, the data folder's update folder and the build's feed). Whatever cannot be loaded
-// leaves the program "unsupported" for the run; nothing else fails.
+// inside the build; loading it means making it for the running release (its install folder, its
+// version, the data folder's update folder and the feed the release was made with). Whatever
+// cannot be loaded leaves the program "unsupported" for the run; nothing else fails.
 
 import { join } from 'node:path';
 import { logWarn, reasonOf } from '../../site/log';
 import { appVersion, host } from '../host';
-import { FEED_BASE, FIRST_CHECK_MS } from './constants';
+import { FIRST_CHECK_MS } from './constants';
+import { releaseFeedBase } from './feed-base';
 import type { UpdateSource, UpdateSourceListener } from './source';
 import { installsItself } from './state';
-import { createAutoUpdater, type AutoUpdater } from './updater';
+import { createAutoUpdater, installRootOf, type AutoUpdater } from './updater';
 
 export const UPDATES_FOLDER = 'updates';
 const NO_UPDATER = 'the updater package offers no updater object';
@@ -25,11 +26,14 @@ export interface DesktopSourceOptions {
 /** This build's own updater, made for the running release. */
 export function ownUpdater(quit: () => void = () => process.exit(0)): { autoUpdater: AutoUpdater } {
   const port = host();
+  const installRoot = installRootOf(port.appRoot());
+  // Run from anywhere else (an unpacked folder copied by hand), there is nothing to switch.
+  if (installRoot === null) throw new Error('this release is not run from an install folder that names it as current');
   return {
     autoUpdater: createAutoUpdater({
-      feedBase: FEED_BASE,
+      feedBase: releaseFeedBase(port.appRoot()),
       currentVersion: appVersion(),
-      appRoot: port.appRoot(),
+      installRoot,
       updatesFolder: join(port.userData(), UPDATES_FOLDER),
       quit,
     }),

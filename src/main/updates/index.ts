@@ -17,4 +17,5 @@ export {
 } from './state';
 export { SCRIPTED_FEED_SILENT, scriptedUpdateSource, updateScriptFor, type ScriptChoice } from './script';
 export { UPDATES_FOLDER, desktopUpdateSource, ownUpdater, type DesktopSourceOptions } from './desktop-source';
-export { openDownloadPage } from './download-page';
+export { downloadPage, openDownloadPage } from './download-page';
+export { feedBaseFrom, releaseFeedBase } from './feed-base';

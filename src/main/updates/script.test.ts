@@ -90,7 +90,7 @@ describe('playing a script', () => {
   it('fail makes every check fail and leaves "idle"', async () => {
     play('fail');
     await vi.advanceTimersByTimeAsync(0);
-    expect(log.of('update.check.failed')).toEqual(['class=updateCheckFailed']);
+    expect(log.of('update.check.failed')).toEqual(['class=updateCheckFailed reason="Error: the scripted feed did not answer"']);
     expect(updateStatus()).toEqual({ state: 'idle', version: null });
     const failure = await checkForUpdate('operator').catch((error: unknown) => error);
     expect(failure).toMatchObject({ failureClass: 'updateCheckFailed' });

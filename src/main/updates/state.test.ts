@@ -131,7 +131,7 @@ describe('the source’s events', () => {
   it('a failure outside a check is logged; one during a check is left to the check', async () => {
     const source = bound(fakeSource())!;
     source.emit({ kind: 'failed', error: new Error('updater broke') });
-    expect(log.of('update.failed')).toEqual(['class=unknown']);
+    expect(log.of('update.failed')).toEqual(['class=unknown reason="Error: updater broke"']);
     source.check.mockImplementation(async () => source.emit({ kind: 'failed', error: new Error('feed down') }));
     await checkForUpdate();
     expect(log.of('update.failed')).toHaveLength(1);
@@ -248,7 +248,7 @@ describe('the schedule', () => {
     source.check.mockRejectedValue(new Error('feed down'));
     startUpdateChecks();
     await vi.advanceTimersByTimeAsync(0);
-    expect(log.of('update.check.failed')).toEqual(['class=updateCheckFailed']);
+    expect(log.of('update.check.failed')).toEqual(['class=updateCheckFailed reason="Error: feed down"']);
     await vi.advanceTimersByTimeAsync(CHECK_EVERY_MS);
     expect(source.check).toHaveBeenCalledTimes(2);
     expect(updateStatus()).toEqual({ state: 'idle', version: null });

@@ -26,6 +26,13 @@ function failureClassOf(error: unknown): string {
   return describeFailure(error).class;
 }
 
+// The class says what kind of failure it was; the log also says what went wrong underneath.
+function failureFields(error: unknown): { class: string; reason: string } {
+  const failure = describeFailure(error);
+  const causes = failure.detail.causes.length > 0 ? failure.detail.causes : causesOf(error);
+  return { class: failure.class, reason: causes.join('; ') };
+}
+
 function say(state: UpdateState, version: string | null): void {
   if (status.state === state && status.version === version) return;
   installFailed = false;
@@ -44,7 +51,7 @@ function startDownload(from: UpdateSource, version: string): void {
   void Promise.resolve()
     .then(() => from.download())
     .catch((error: unknown) => {
-      logWarn('update.download.failed', { class: failureClassOf(error) });
+      logWarn('update.download.failed', failureFields(error));
       if (source === from && status.state === 'downloading') say('available', version);
     });
 }
@@ -76,7 +83,7 @@ function took(from: UpdateSource, event: UpdateSourceEvent): void {
       // A download's failure is told by its own rejection, which offers the download page;
       // taking it here as well would drop the found version back to "idle" first.
       if (status.state === 'downloading') return;
-      if (inFlight === null) logWarn('update.failed', { class: failureClassOf(event.error) });
+      if (inFlight === null) logWarn('update.failed', failureFields(event.error));
       if (status.state === 'ready') installFailed = true;
       if (status.state === 'checking') say('idle', null);
       return;
@@ -147,7 +154,7 @@ export async function checkQuietly(why: CheckReason = 'schedule'): Promise<void>
   try {
     await checkForUpdate(why);
   } catch (error) {
-    logWarn('update.check.failed', { class: failureClassOf(error) });
+    logWarn('update.check.failed', failureFields(error));
   }
 }
 

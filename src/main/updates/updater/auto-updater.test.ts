@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureLog, type CapturedLog } from '../../../site/testing/log-capture';
 import { createAutoUpdater, type AutoUpdater, type AutoUpdaterConfig } from './auto-updater';
 import { compareVersions } from './versions';
-import { previousPathFor, stagedPathFor } from './staging';
-import { publishRelease, releaseFolder, scratchFolder, startTestFeed, versionIn, type TestFeed } from './test-feed';
+import { stagedPathFor } from './staging';
+import { publishRelease, installFolder, scratchFolder, startTestFeed, versionIn, type TestFeed } from './test-feed';
 
 let feed: TestFeed;
 let log: CapturedLog;
@@ -26,7 +26,7 @@ afterEach(() => {
 interface Rig {
   updater: AutoUpdater;
   scratch: string;
-  appRoot: string;
+  installRoot: string;
   updatesFolder: string;
   events: string[];
   quit: ReturnType<typeof vi.fn>;
@@ -36,7 +36,7 @@ interface Rig {
 
 function rig(running = '1.0.0', config: Partial<AutoUpdaterConfig> = {}): Rig {
   const scratch = scratchFolder();
-  const appRoot = releaseFolder(join(scratch, 'apps', 'marlune'), running);
+  const installRoot = installFolder(join(scratch, 'apps', 'marlune'), running);
   const updatesFolder = join(scratch, 'data', 'updates');
   const exitHooks: (() => void)[] = [];
   const quit = vi.fn();
@@ -44,7 +44,7 @@ function rig(running = '1.0.0', config: Partial<AutoUpdaterConfig> = {}): Rig {
   const updater = createAutoUpdater({
     feedBase: feed.base,
     currentVersion: running,
-    appRoot,
+    installRoot,
     updatesFolder,
     quit,
     relaunch,
@@ -58,7 +58,7 @@ function rig(running = '1.0.0', config: Partial<AutoUpdaterConfig> = {}): Rig {
   updater.on('not-available', () => events.push('not-available'));
   updater.on('downloaded', (info) => events.push(`downloaded ${info.version}`));
   updater.on('error', () => events.push('error'));
-  return { updater, scratch, appRoot, updatesFolder, events, quit, relaunch, exitHooks };
+  return { updater, scratch, installRoot, updatesFolder, events, quit, relaunch, exitHooks };
 }
 
 describe('version order', () => {
@@ -142,13 +142,13 @@ describe('checking the feed', () => {
 
 describe('downloading and installing', () => {
   it('stages a verified release and swaps it in as the program exits, then restarts', async () => {
-    const { updater, scratch, appRoot, updatesFolder, events, quit, relaunch, exitHooks } = rig('1.0.0');
+    const { updater, scratch, installRoot, updatesFolder, events, quit, relaunch, exitHooks } = rig('1.0.0');
     await publishRelease(feed, scratch, '1.1.0');
     await updater.checkForUpdates();
     const staged = await updater.downloadUpdate();
-    expect(staged).toBe(stagedPathFor(appRoot));
+    expect(staged).toBe(stagedPathFor(installRoot));
     expect(versionIn(staged)).toBe('1.1.0');
-    expect(versionIn(appRoot)).toBe('1.0.0');
+    expect(versionIn(installRoot)).toBe('1.0.0');
     expect(readdirSync(updatesFolder)).toEqual([]);
     expect(events).toEqual(['available 1.1.0', 'downloaded 1.1.0']);
 
@@ -156,42 +156,46 @@ describe('downloading and installing', () => {
     expect(quit).toHaveBeenCalledOnce();
     expect(relaunch).not.toHaveBeenCalled();
     for (const hook of exitHooks) hook();
-    expect(versionIn(appRoot)).toBe('1.1.0');
-    expect(versionIn(previousPathFor(appRoot))).toBe('1.0.0');
+    expect(versionIn(installRoot)).toBe('1.1.0');
     expect(existsSync(staged)).toBe(false);
     expect(relaunch).toHaveBeenCalledOnce();
+    // The release that ran stays until the next start clears it.
+    expect(readdirSync(installRoot).sort()).toEqual(['app-1.0.0', 'app-1.1.0', 'current', 'quorvane-marlune']);
+    createAutoUpdater({ feedBase: feed.base, currentVersion: '1.1.0', installRoot, updatesFolder, quit: () => {} });
+    await vi.waitFor(() => expect(readdirSync(installRoot).sort()).toEqual(['app-1.1.0', 'current', 'quorvane-marlune']));
+    expect(log.of('update.tidied')).toEqual(['removed=app-1.0.0 downloads=0']);
   });
 
   it('installs a downloaded release on a plain quit, without restarting', async () => {
-    const { updater, scratch, appRoot, relaunch, exitHooks } = rig('1.0.0');
+    const { updater, scratch, installRoot, relaunch, exitHooks } = rig('1.0.0');
     await publishRelease(feed, scratch, '1.1.0');
     await updater.checkForUpdates();
     await updater.downloadUpdate();
     expect(exitHooks).toHaveLength(1);
     exitHooks[0]!();
-    expect(versionIn(appRoot)).toBe('1.1.0');
+    expect(versionIn(installRoot)).toBe('1.1.0');
     expect(relaunch).not.toHaveBeenCalled();
   });
 
   it('refuses a download whose SHA-512 is not the feed’s, and keeps nothing', async () => {
-    const { updater, scratch, appRoot, updatesFolder, events, exitHooks } = rig('1.0.0');
+    const { updater, scratch, installRoot, updatesFolder, events, exitHooks } = rig('1.0.0');
     const wrong = Buffer.alloc(64, 7).toString('base64');
     await publishRelease(feed, scratch, '1.1.0', wrong);
     await updater.checkForUpdates();
     await expect(updater.downloadUpdate()).rejects.toThrow('does not match the SHA-512');
     expect(events).toEqual(['available 1.1.0', 'error']);
     expect(readdirSync(updatesFolder)).toEqual([]);
-    expect(existsSync(stagedPathFor(appRoot))).toBe(false);
+    expect(existsSync(stagedPathFor(installRoot))).toBe(false);
     expect(exitHooks).toEqual([]);
   });
 
   it('refuses an archive that holds another version than the feed names', async () => {
-    const { updater, scratch, appRoot } = rig('1.0.0');
+    const { updater, scratch, installRoot } = rig('1.0.0');
     const published = await publishRelease(feed, scratch, '1.1.0');
     feed.publish({ ...published, version: '1.2.0' });
     await updater.checkForUpdates();
     await expect(updater.downloadUpdate()).rejects.toThrow('holds version 1.1.0, not 1.2.0');
-    expect(existsSync(stagedPathFor(appRoot))).toBe(false);
+    expect(existsSync(stagedPathFor(installRoot))).toBe(false);
   });
 
   it('has nothing to download or install before a newer version is found', async () => {

@@ -1,15 +1,15 @@
 // The desktop's auto-updater: checks the feed, downloads the newer release only when asked (or
-// at once when automatic download is on), verifies it, stages it beside the running release,
-// and puts it in place when the program exits. Every check it completes ends in exactly one of
-// the events "available", "not-available" or "error".
+// at once when automatic download is on), verifies it, stages it in the install folder, and puts
+// it in place when the program exits. Every check it completes ends in exactly one of the events
+// "available", "not-available" or "error". On creation it clears what earlier runs left there.
 
 import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { logInfo, logWarn, reasonOf } from '../../../site/log';
 import { downloadVerified } from './download';
 import { feedAddress, fileFor, readFeed, updateAddress, type Feed, type FeedFile, type Fetcher } from './feed';
-import { putReleaseInPlace, stageRelease, type Unpacker } from './staging';
+import { LAUNCHER, putReleaseInPlace, stageRelease, tidyInstall, type Unpacker } from './staging';
 import { compareVersions, isPrerelease } from './versions';
 
 export interface UpdateInfo {
@@ -51,8 +51,8 @@ export interface AutoUpdater {
 export interface AutoUpdaterConfig {
   feedBase: string;
   currentVersion: string;
-  /** The running release folder. */
-  appRoot: string;
+  /** The install folder whose `current` link names the running release. */
+  installRoot: string;
   /** Where archives are downloaded: the data folder's update folder. */
   updatesFolder: string;
   /** Asks the program to quit the normal way (windows close, the quit steps run). */
@@ -63,13 +63,31 @@ export interface AutoUpdaterConfig {
   unpack?: Unpacker;
   /** Runs a hook as the process exits; the default is the process's own exit event. */
   onExit?: (hook: () => void) => void;
-  /** Starts the program again, from the (now replaced) release folder. */
+  /** Starts the program again, through the launcher, so the release now current runs. */
   relaunch?: () => void;
 }
 
-function relaunchThisProgram(): void {
-  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, stdio: 'ignore' });
-  child.unref();
+function relauncher(installRoot: string): () => void {
+  return () => {
+    const child = spawn(join(installRoot, LAUNCHER), process.argv.slice(2), { detached: true, stdio: 'ignore' });
+    child.on('error', (error) => logWarn('update.relaunch.failed', { reason: reasonOf(error) }));
+    child.unref();
+  };
+}
+
+const DOWNLOAD_NAME = /^release-.+\.tar\.gz(?:\.partial)?$/;
+
+/** Removes the archives an earlier run left in the update folder (one cut off mid-download). */
+async function clearDownloads(updatesFolder: string): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(updatesFolder);
+  } catch {
+    return 0;
+  }
+  const left = names.filter((name) => DOWNLOAD_NAME.test(name));
+  await Promise.all(left.map((name) => rm(join(updatesFolder, name), { force: true })));
+  return left.length;
 }
 
 interface Offer {
@@ -84,7 +102,7 @@ export function createAutoUpdater(config: AutoUpdaterConfig): AutoUpdater {
   const platform = config.platform ?? process.platform;
   const arch = config.arch ?? process.arch;
   const onExit = config.onExit ?? ((hook: () => void) => process.once('exit', hook));
-  const relaunch = config.relaunch ?? relaunchThisProgram;
+  const relaunch = config.relaunch ?? relauncher(config.installRoot);
   const listeners: { [E in UpdaterEvent]: UpdaterEvents[E][] } = {
     available: [],
     'not-available': [],
@@ -98,6 +116,13 @@ export function createAutoUpdater(config: AutoUpdaterConfig): AutoUpdater {
   let exitHookArmed = false;
   let installAsked = false;
   let restartAsked = false;
+  // Staging waits for this, so that clearing left-overs never meets a new download.
+  const tidied = Promise.all([tidyInstall(config.installRoot), clearDownloads(config.updatesFolder)]).then(
+    ([removed, downloads]) => {
+      if (removed.length > 0 || downloads > 0) logInfo('update.tidied', { removed: removed.join(' '), downloads });
+    },
+    (error: unknown) => logWarn('update.tidy.failed', { reason: reasonOf(error) }),
+  );
 
   const updater: AutoUpdater = {
     logging: true,
@@ -177,7 +202,7 @@ export function createAutoUpdater(config: AutoUpdaterConfig): AutoUpdater {
     const release = staged;
     if (release === null || !(updater.autoInstallOnAppQuit || installAsked)) return;
     try {
-      putReleaseInPlace(config.appRoot, release.path);
+      putReleaseInPlace(config.installRoot, release.path, release.version);
     } catch (error) {
       logWarn('update.install.failed', { class: 'updateInstallFailed', reason: reasonOf(error) });
       return;
@@ -191,7 +216,8 @@ export function createAutoUpdater(config: AutoUpdaterConfig): AutoUpdater {
     const archive = join(config.updatesFolder, `release-${from.version}.tar.gz`);
     note('updater.download', { version: from.version });
     await downloadVerified(fetcher, from.address, archive, from.file);
-    const path = await stageRelease(archive, config.appRoot, from.version, config.unpack);
+    await tidied;
+    const path = await stageRelease(archive, config.installRoot, from.version, config.unpack);
     // The unpacked release is what gets installed; the archive has done its work.
     await rm(archive, { force: true });
     staged = { version: from.version, path };

@@ -1,64 +1,96 @@
 // Test help: release folders, their archives and a feed served on loopback.
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PACKAGED_MARKER } from '../../host';
 import { feedFor, type Feed } from './feed';
+import { CURRENT, LAUNCHER, LAUNCHER_SCRIPT, releaseFolderName } from './staging';
 
 export function scratchFolder(): string {
   return mkdtempSync(join(tmpdir(), 'marlune-update-'));
 }
 
-/** A release folder as the release build makes it: manifest, marker and one program file. */
-export function releaseFolder(at: string, version: string): string {
-  mkdirSync(at, { recursive: true });
-  writeFileSync(join(at, 'package.json'), JSON.stringify({ name: '@quorvane/marlune-app', version }));
-  writeFileSync(join(at, PACKAGED_MARKER), JSON.stringify({ version }));
-  writeFileSync(join(at, 'main.js'), `// release ${version}\n`);
+/**
+ * An install folder as the release build makes it: the launcher, `current`, and a release of
+ * manifest, marker, program file and a "runtime" that prints which release it belongs to.
+ */
+export function installFolder(at: string, version: string): string {
+  const app = join(at, releaseFolderName(version));
+  mkdirSync(join(app, 'runtime'), { recursive: true });
+  writeFileSync(join(app, 'package.json'), JSON.stringify({ name: '@quorvane/marlune-app', version }));
+  writeFileSync(join(app, PACKAGED_MARKER), JSON.stringify({ version }));
+  writeFileSync(join(app, 'main.js'), `// release ${version}\n`);
+  writeFileSync(join(app, 'runtime', 'node'), `#!/bin/sh\necho "release ${version}"\n`);
+  chmodSync(join(app, 'runtime', 'node'), 0o755);
+  symlinkSync(releaseFolderName(version), join(at, CURRENT));
+  writeFileSync(join(at, LAUNCHER), LAUNCHER_SCRIPT);
+  chmodSync(join(at, LAUNCHER), 0o755);
   return at;
 }
 
-export function versionIn(folder: string): string {
-  return (JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as { version: string }).version;
+/** The version of the release an install folder's `current` names. */
+export function versionIn(installRoot: string): string {
+  return (JSON.parse(readFileSync(join(installRoot, CURRENT, 'package.json'), 'utf8')) as { version: string }).version;
 }
 
-/** A gzipped tar of a release of `version`, its contents at the archive's root. */
+/** A gzipped tar of an install folder of `version`, its contents at the archive's root. */
 export function releaseArchive(scratch: string, version: string): string {
-  const folder = releaseFolder(join(scratch, `build-${version}`), version);
+  const folder = installFolder(join(scratch, `build-${version}`), version);
   const archive = join(scratch, `marlune-${version}.tar.gz`);
   execFileSync('tar', ['-czf', archive, '-C', folder, '.']);
   return archive;
 }
 
+/** A feed that is not one: text that is no JSON, or a connection closed before any answer. */
+export type BrokenFeed = 'garbage' | 'hang-up';
+
+export interface ServeOptions {
+  /** Sends this many bytes, then holds the rest back until the connection closes. */
+  stallAfter?: number;
+}
+
 export interface TestFeed {
   base: string;
-  /** What the next reads of "latest.json" answer: a feed, or an HTTP status. */
-  publish(feed: Feed | number): void;
+  /** What the next reads of "latest.json" answer: a feed, an HTTP status, or a broken feed. */
+  publish(feed: Feed | number | BrokenFeed): void;
   /** Serves a file under the feed's folder. */
-  serve(name: string, bytes: Buffer): void;
+  serve(name: string, bytes: Buffer, options?: ServeOptions): void;
   requests: string[];
+  /** Bytes sent of each file so far. */
+  sent: Map<string, number>;
   close(): Promise<void>;
 }
 
 export async function startTestFeed(): Promise<TestFeed> {
-  let latest: Feed | number = 404;
-  const files = new Map<string, Buffer>();
+  let latest: Feed | number | BrokenFeed = 404;
+  const files = new Map<string, { bytes: Buffer; options: ServeOptions }>();
   const requests: string[] = [];
+  const sent = new Map<string, number>();
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     requests.push(path);
     if (path === '/marlune/latest.json') {
-      if (typeof latest === 'number') response.writeHead(latest).end();
+      if (latest === 'hang-up') request.socket.destroy();
+      else if (latest === 'garbage') response.writeHead(200, { 'content-type': 'application/json' }).end('<html>not a feed');
+      else if (typeof latest === 'number') response.writeHead(latest).end();
       else response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(latest));
       return;
     }
-    const bytes = files.get(path.replace('/marlune/', ''));
-    if (bytes === undefined) response.writeHead(404).end();
-    else response.writeHead(200, { 'content-type': 'application/gzip', 'content-length': bytes.length }).end(bytes);
+    const name = path.replace('/marlune/', '');
+    const file = files.get(name);
+    if (file === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    const { bytes, options } = file;
+    response.writeHead(200, { 'content-type': 'application/gzip', 'content-length': bytes.length });
+    const upTo = Math.min(options.stallAfter ?? bytes.length, bytes.length);
+    response.write(bytes.subarray(0, upTo), () => sent.set(name, (sent.get(name) ?? 0) + upTo));
+    if (upTo === bytes.length) response.end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -67,11 +99,16 @@ export async function startTestFeed(): Promise<TestFeed> {
     publish(feed) {
       latest = feed;
     },
-    serve(name, bytes) {
-      files.set(name, bytes);
+    serve(name, bytes, options = {}) {
+      files.set(name, { bytes, options });
     },
     requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    sent,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
