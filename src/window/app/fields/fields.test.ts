@@ -9,7 +9,7 @@ import { statusWordsOf } from './status-words';
 import { fieldView, reachReason, titleFieldId } from './field-view';
 import { useRecordContext } from './record-context';
 import { recordsApp, view } from './test-fixtures';
-import { titleCase } from './words';
+import { FIELD_WORDS, titleCase } from './words';
 
 describe('status words', () => {
   it.each([
@@ -118,6 +118,26 @@ describe('value readings', () => {
 
   it('title-cases the words after white space', () => {
     expect(titleCase('open the book  now')).toBe('Open The Book  Now');
+  });
+
+  it.each([
+    ['an article by the first letter', FIELD_WORDS.viewNoRecord('Owl'), 'Choose an owl from the list.'],
+    ['a for a consonant', FIELD_WORDS.viewNoRecord('Book'), 'Choose a book from the list.'],
+    ['one row in words', FIELD_WORDS.rowsStopped(1).split(' saved')[0], 'One row was'],
+    ['several rows by count', FIELD_WORDS.rowsStopped(3).split(' saved')[0], '3 rows were'],
+    ['one row saved', FIELD_WORDS.rowsSavedNote(1), '1 row saved'],
+    ['counts grouped', FIELD_WORDS.keepFilling(1200, 2500), '1,200 of 2,500 kept here so far.'],
+    ['filling with no count yet', FIELD_WORDS.keepFilling(0, null), 'Keeping them here. This takes a moment the first time.'],
+    ['too many, site count known', FIELD_WORDS.keepTooMany(1000, 4000), 'This computer keeps up to 1,000 for one app, and the site has 4,000.'],
+    ['too many, count unknown', FIELD_WORDS.keepTooMany(1000, null), 'This computer keeps up to 1,000 for one app.'],
+    ['a list cell', FIELD_WORDS.cellListOf('red', 2), 'red and 2 more'],
+    ['the open button title-cased', FIELD_WORDS.openRow('book review'), 'Open Book Review'],
+  ])('words: %s', (_case, text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  it('writes straight apostrophes in the save words', () => {
+    expect(FIELD_WORDS.rowsStopped(2)).toContain("this record's own fields");
   });
 
   it('finds the title field by post title or term name', () => {
