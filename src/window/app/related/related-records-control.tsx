@@ -36,7 +36,7 @@ export function RelatedRecordsControl(props: FieldProps) {
         parent={{ appId: app.id, fieldId: field.id }}
         holder={null}
         label={field.present.label}
-        {...(typeof description === 'string' ? { description } : {})}
+        {...(description !== undefined && description !== null ? { description } : {})}
         target={target}
         ids={ids}
         onIds={props.onChange}
