@@ -47,6 +47,46 @@ describe('the console window', { timeout: 60_000 }, () => {
     await you.gone({ role: 'dialog' });
   });
 
+  it('holds the page to its policy: no inline script, no eval, no remote origin; style tags and data: pictures work', async () => {
+    const outcome = await app.eval<{ inline: boolean; evaluated: boolean; remote: boolean; styled: string; picture: boolean; refused: string[] }>(`(async () => {
+      const refused = [];
+      document.addEventListener('securitypolicyviolation', (event) => refused.push(event.effectiveDirective + ' ' + event.blockedURI));
+      const inline = document.createElement('script');
+      inline.textContent = 'window.inlineRan = true';
+      document.head.append(inline);
+      // Run later, as the page's own code: what the test control evaluates is not held to the policy.
+      const evaluated = await new Promise((resolve) => setTimeout(() => {
+        try { resolve(new Function('return 2')() === 2); } catch { resolve(false); }
+      }, 0));
+      const remote = await new Promise((resolve) => {
+        const script = document.createElement('script');
+        script.src = 'http://127.0.0.1:9/remote.js';
+        script.onload = () => resolve(true);
+        script.onerror = () => resolve(false);
+        document.head.append(script);
+      });
+      const style = document.createElement('style');
+      style.textContent = '#policy-probe { outline-color: rgb(1, 2, 3); }';
+      document.head.append(style);
+      const probe = document.createElement('i');
+      probe.id = 'policy-probe';
+      document.body.append(probe);
+      const picture = await new Promise((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(true);
+        image.onerror = () => resolve(false);
+        image.src = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"/>');
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const styled = getComputedStyle(probe).outlineColor;
+      probe.remove();
+      style.remove();
+      return { inline: window.inlineRan === true, evaluated, remote, styled, picture, refused };
+    })()`);
+    expect(outcome).toMatchObject({ inline: false, evaluated: false, remote: false, styled: 'rgb(1, 2, 3)', picture: true });
+    expect(outcome.refused).toEqual(expect.arrayContaining(['script-src-elem inline', 'script-src eval', 'script-src-elem http://127.0.0.1:9/remote.js']));
+  });
+
   it('answers no call made from a sub-frame, of its own origin or another', async () => {
     // Asks app:info from inside a frame set up by `place`, then removes the frame.
     const callFromFrame = (place: string) =>
