@@ -7,6 +7,6 @@ export { valueText } from './value-text';
 export { useLinkedTitles, idBatches, LOADING_WORDS } from './linked-titles';
 export { firstPlaces, listRows, nounOf, orderedIds, unsavedIds, NOT_ON_SITE, type ListRowsInput, type LoadedRow } from './list-rows';
 export type { RelatedFieldContext, RelatedListRow, RowChange } from './row-model';
-export { RelatedRecordsControl, relatedRecordsModule, LINKED_APP_GONE } from './related-records-control';
+export { RelatedRecordsControl, LINKED_APP_GONE } from './related-records-control';
 export { RelatedRecordsField, type RelatedRecordsFieldProps } from './related-records-field';
 export { useRelatedRows, useRowRemoteChanges } from './use-related-rows';
