@@ -2,6 +2,7 @@
 // own files and checks the real feed, so the development and test switches bind only
 // unpackaged runs.
 
+import { CAPABILITY_NAMES, type Capability } from '../shared/capabilities';
 import { updateScriptFor, type ScriptChoice } from './updates/script';
 
 export interface DevServer {
@@ -19,6 +20,8 @@ export interface LaunchEnvironment {
   headless: boolean;
   /** The socket of the end-to-end tests' control, or null. */
   controlSocket: string | null;
+  /** Capabilities an end-to-end run has the host not offer, to see the window without them. */
+  withheld: Capability[];
 }
 
 const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
@@ -39,6 +42,13 @@ export function unpackagedSwitch(isPackaged: boolean, value: string | null | und
   return !isPackaged && trimmed(value) === '1';
 }
 
+/** A comma-separated list of capability names; unknown names are left out. */
+export function withheldFor(isPackaged: boolean, value: string | null | undefined): Capability[] {
+  if (isPackaged) return [];
+  const names = trimmed(value).split(',').map((name) => name.trim());
+  return CAPABILITY_NAMES.filter((name) => names.includes(name));
+}
+
 export function launchEnvironment(isPackaged: boolean, env: NodeJS.ProcessEnv): LaunchEnvironment {
   const devServer = devServerFor(isPackaged, env.MARLUNE_DEV_SERVER_URL);
   const control = trimmed(env.MARLUNE_E2E_CONTROL);
@@ -49,6 +59,7 @@ export function launchEnvironment(isPackaged: boolean, env: NodeJS.ProcessEnv): 
     updateScript: updateScriptFor(isPackaged, env.MARLUNE_E2E_UPDATE),
     headless: unpackagedSwitch(isPackaged, env.MARLUNE_HEADLESS),
     controlSocket: !isPackaged && control !== '' ? control : null,
+    withheld: withheldFor(isPackaged, env.MARLUNE_E2E_WITHHOLD),
   };
 }
 
