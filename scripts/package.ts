@@ -7,6 +7,7 @@ import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, r
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PACKAGE_NAME, PACKAGED_MARKER } from '../src/main/host';
+import { IMAGE_LIBRARY } from '../src/main/media/locate/images';
 import { feedFor, FEED_FILE } from '../src/main/updates/updater';
 import { build, MAIN_EXTERNALS, ROOT } from './build';
 
@@ -93,7 +94,9 @@ export async function packageRelease(options: PackageOptions = {}): Promise<Rele
 
   await build({ root, outDir: join(folder, 'dist'), minify: true });
   const modules = join(root, 'node_modules');
-  const packages = runtimePackages(MAIN_EXTERNALS, modules);
+  // The image library is never bundled: the program only looks for it in its own folder, and it
+  // brings its native part for this platform as an optional dependency.
+  const packages = runtimePackages([...MAIN_EXTERNALS, IMAGE_LIBRARY], modules);
   const dependencies: Record<string, string> = {};
   for (const pkg of packages) {
     copyPackage(pkg, modules, join(folder, 'node_modules'));

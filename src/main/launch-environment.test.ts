@@ -18,6 +18,8 @@ describe('the launch environment', () => {
     ['http://127.0.0.1:5173', 'true', false],
     ['http://127.0.0.1:5173', '11', false],
     [null, '1', false],
+    [undefined, '1', false],
+    ['', '1', false],
   ])('devToolsFor(%j, %j) is %s', (url, value, expected) => {
     expect(devToolsFor(url, value)).toBe(expected);
   });

@@ -33,8 +33,9 @@ export function devServerFor(isPackaged: boolean, value: string | null | undefin
   return { url, ignored: false };
 }
 
-export function devToolsFor(url: string | null, value: string | null | undefined): boolean {
-  return url !== null && trimmed(value) === '1';
+/** Developer tools only beside a development server: an absent or empty address gives none. */
+export function devToolsFor(url: string | null | undefined, value: string | null | undefined): boolean {
+  return url !== null && url !== undefined && url !== '' && trimmed(value) === '1';
 }
 
 /** A switch of unpackaged runs: on only for exactly "1". */

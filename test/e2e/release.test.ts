@@ -1,12 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { packageRelease } from '../../scripts/package';
-import { ROOT } from '../../scripts/build';
+import { imagesState } from '../../src/main/media/locate';
 
-mkdirSync(join(ROOT, '.tmp'), { recursive: true });
-const releases = mkdtempSync(join(ROOT, '.tmp', 'e2e-release-'));
+// Outside the checkout, so the release's runtime cannot borrow a module from the checkout's own.
+const releases = mkdtempSync(join(tmpdir(), 'marlune-e2e-release-'));
 afterAll(() => rmSync(releases, { recursive: true, force: true }));
 
 it('packages a release folder whose own runtime loads every module the bundle leaves out', { timeout: 120_000 }, async () => {
@@ -27,9 +28,16 @@ it('packages a release folder whose own runtime loads every module the bundle le
        const db = new Database(':memory:');
        const { Entry } = await import('@napi-rs/keyring');
        const { chromium } = await import('playwright-core');
-       console.log([db.prepare('select 41 + 1 as n').get().n, typeof Entry, typeof chromium.launchPersistentContext].join(' '));`,
+       const sharp = (await import('sharp')).default;
+       const png = await sharp({ create: { width: 3, height: 2, channels: 3, background: '#336699' } }).png().toBuffer();
+       const { width } = await sharp(png).metadata();
+       console.log([db.prepare('select 41 + 1 as n').get().n, typeof Entry, typeof chromium.launchPersistentContext, width].join(' '));`,
     ],
     { cwd: folder, encoding: 'utf8' },
   );
-  expect(loaded.trim()).toBe('42 function function');
+  expect(loaded.trim()).toBe('42 function function 3');
+
+  // The program looks for the image library from its own folder, as app:tools asks it; the
+  // release sits outside the checkout, so nothing above the folder can stand in for what it lacks.
+  expect(imagesState(folder)).toEqual({ ok: true });
 });

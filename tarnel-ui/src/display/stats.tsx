@@ -37,7 +37,9 @@ export function StatCard({ label, value, hint, help, tone }: StatCardProps) {
           {hint}
         </Text>
       ) : null}
+      {/* A block, not a paragraph: the value may be a badge or any other element. */}
       <Text
+        component="div"
         fz="xl"
         fw={700}
         className="qv-admin-stat-card__value"

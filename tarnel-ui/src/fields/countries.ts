@@ -1,5 +1,5 @@
-/// <reference types="vite/client" />
 import countryList from 'flag-icons/country.json';
+import { FLAG_PICTURES } from './flag-pictures';
 
 export interface Country {
   /** The two-letter ISO 3166 code in lower case. */
@@ -11,19 +11,6 @@ interface ListedCountry {
   code: string;
   name: string;
   iso: boolean;
-}
-
-// The flag set's 4:3 pictures as text, bundled into this part of the page only.
-const FLAG_FILES: Record<string, string> = import.meta.glob('../../../node_modules/flag-icons/flags/4x3/*.svg', {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
-
-const FLAG_TEXT = new Map<string, string>();
-for (const [file, text] of Object.entries(FLAG_FILES)) {
-  const code = /([a-z0-9-]+)\.svg$/i.exec(file)?.[1];
-  if (code) FLAG_TEXT.set(code.toLowerCase(), text);
 }
 
 export const COUNTRIES: readonly Country[] = (countryList as readonly ListedCountry[])
@@ -45,7 +32,7 @@ export function flagSource(code: string): string | null {
   const key = code.toLowerCase();
   const known = FLAG_SOURCES.get(key);
   if (known !== undefined) return known;
-  const text = FLAG_TEXT.get(key);
+  const text = Object.hasOwn(FLAG_PICTURES, key) ? FLAG_PICTURES[key] : undefined;
   const source = text === undefined ? null : `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
   FLAG_SOURCES.set(key, source);
   return source;

@@ -28,6 +28,10 @@ describe('the country list', () => {
     expect(de.every((code) => code.startsWith('de') || countryByCode(code)!.name.toLowerCase().includes('de'))).toBe(true);
   });
 
+  it('has a picture for every country of the list', () => {
+    expect(COUNTRIES.filter((c) => flagSource(c.code) === null).map((c) => c.code)).toEqual([]);
+  });
+
   it('builds a flag as an SVG data address, and none for a code without a picture', () => {
     const source = flagSource('fr');
     expect(source?.startsWith('data:image/svg+xml;charset=utf-8,%3Csvg')).toBe(true);

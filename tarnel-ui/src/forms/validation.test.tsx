@@ -108,6 +108,17 @@ describe('useValidation', () => {
     expect(result.current.isDue('fields.a')).toBe(true);
   });
 
+  it.each([
+    ['without identify, the empty path', undefined, true],
+    ['with identify giving nothing', () => null, false],
+  ])('makes a form-level refusal due at its path, %s', (_case, identify, due) => {
+    const { result } = renderHook(() => useValidation({ draft: { a: 1 }, rules: () => [], identify }));
+    act(() => result.current.refuse([{ field: '', message: 'The site refused the whole form.' }]));
+    expect(result.current.formMessages).toEqual(['The site refused the whole form.']);
+    expect(result.current.isDue('')).toBe(due);
+    expect(result.current.isDue('fields.a')).toBe(false);
+  });
+
   it('gives no issues without a draft', () => {
     const { result } = renderHook(() => useValidation<Draft>({ draft: null, rules: requireName }));
     expect(result.current.issues).toEqual([]);

@@ -148,11 +148,12 @@ export function useValidation<D>({ draft, rules, key = null, identify = null }: 
     const latest = draftRef.current;
     const ident = identifyRef.current;
     setPinned(
-      refusals.map((issue) =>
-        isFormLevel(issue)
-          ? { issue, text: '', identity: null }
-          : { issue, text: textAtPath(latest, issue.field), identity: identityWith(ident, issue.field) },
-      ),
+      // A form-level refusal has an identity too: its empty path, or what identify makes of it.
+      refusals.map((issue) => ({
+        issue,
+        text: isFormLevel(issue) ? '' : textAtPath(latest, issue.field),
+        identity: identityWith(ident, issue.field),
+      })),
     );
   }, []);
 

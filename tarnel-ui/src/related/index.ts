@@ -1,7 +1,7 @@
 export {
   relatedListModel,
   cellName,
-  optionMatches as linkOptionMatches,
+  optionMatches,
   DRAG_INSTRUCTIONS,
   type RelatedRow,
   type RelatedCellArgs,

@@ -22,6 +22,14 @@ describe('redact', () => {
     expect(input.headers.apiKey).toBe('k');
   });
 
+  it('keeps an own "__proto__" key as an own key, blanking its secrets', () => {
+    const copy = redact(JSON.parse('{"__proto__":{"token":"abc","x":1},"a":2}')) as Record<string, unknown>;
+    expect(Object.keys(copy)).toEqual(['__proto__', 'a']);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ token: '[redacted]', x: 1 });
+    expect(JSON.stringify(copy)).toBe('{"__proto__":{"token":"[redacted]","x":1},"a":2}');
+  });
+
   it('writes a second meeting of an object as a cycle marker', () => {
     const shared = { id: 1 };
     expect(redact([shared, shared])).toEqual([{ id: 1 }, '[cycle]']);

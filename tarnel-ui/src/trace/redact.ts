@@ -35,7 +35,14 @@ function redactIn(value: unknown, seen: Set<object>): unknown {
   if (Array.isArray(value)) return value.map((item: unknown) => redactIn(item, seen));
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
-    copy[key] = isSecretName(key) ? MARK : redactIn((value as Record<string, unknown>)[key], seen);
+    // Defined, not assigned: an own "__proto__" key (JSON.parse makes them) would otherwise set the
+    // copy's prototype and the captured value would vanish from the report.
+    Object.defineProperty(copy, key, {
+      value: isSecretName(key) ? MARK : redactIn((value as Record<string, unknown>)[key], seen),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return copy;
 }

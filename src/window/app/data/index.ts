@@ -9,7 +9,7 @@ export {
   type RecordsParams,
 } from './query-keys';
 export { createQueryClient, windowQueryClient } from './query-client';
-export { idBatches, useLinkedRows } from './linked-rows';
+export { idBatches, useLinkedRows, useLinkedRowsRead, type LinkedRowsRead } from './linked-rows';
 export {
   cachedAppInfo,
   ffmpegVersionOf,

@@ -14,8 +14,15 @@ export function idBatches(ids: readonly number[]): number[][] {
   return batches;
 }
 
-/** The rows found so far for `ids` of one app, by id; an id not answered yet is absent. */
-export function useLinkedRows(appId: number | null | undefined, ids: readonly number[]): ReadonlyMap<number, RecordRow> {
+export interface LinkedRowsRead {
+  /** The rows found so far, by id; an id not answered yet is absent. */
+  readonly rows: ReadonlyMap<number, RecordRow>;
+  /** Some batch is still on its first answer. */
+  readonly loading: boolean;
+}
+
+/** The rows of `ids` of one app, read a hundred ids at a time. */
+export function useLinkedRowsRead(appId: number | null | undefined, ids: readonly number[]): LinkedRowsRead {
   const batches = appId != null && appId > 0 ? idBatches(ids) : [];
   const answers = useQueries({
     queries: batches.map((batch) => {
@@ -25,5 +32,11 @@ export function useLinkedRows(appId: number | null | undefined, ids: readonly nu
   });
   const rows = new Map<number, RecordRow>();
   for (const answer of answers) for (const row of answer.data?.value.items ?? []) if (row !== null) rows.set(row.id, row);
-  return rows;
+  const loading = answers.some((answer) => answer.data === undefined && answer.isPending && answer.fetchStatus !== 'idle');
+  return { rows, loading };
+}
+
+/** The rows found so far for `ids` of one app, by id; an id not answered yet is absent. */
+export function useLinkedRows(appId: number | null | undefined, ids: readonly number[]): ReadonlyMap<number, RecordRow> {
+  return useLinkedRowsRead(appId, ids).rows;
 }

@@ -3,6 +3,7 @@ import type { PickerOption } from '@quorvane/tarnel-ui';
 import type { RecordOption, RecordOptions } from '../../../shared/ipc-contract';
 import { OPTIONS_PAGE_SIZE } from '../../../shared/fields';
 import { hostApi } from '../host';
+import { FIELD_WORDS } from './words';
 
 /** One field's choices: (search text, page) → that page; an empty text means no search. */
 export type OptionLoader = (search: string, page: number) => Promise<RecordOptions>;
@@ -65,7 +66,7 @@ export function useNamedOptions(
 export function optionOf(option: RecordOption): PickerOption {
   return {
     value: String(option.value),
-    label: option.label === '' ? 'Untitled' : option.label,
+    label: option.label === '' ? FIELD_WORDS.rowUntitled : option.label,
     ...(option.path !== undefined ? { path: option.path } : {}),
     ...(option.hint !== undefined ? { hint: option.hint } : {}),
   };

@@ -182,6 +182,16 @@ describe('RootGate', () => {
     expect(await screen.findByText('connect screen')).toBeTruthy();
   });
 
+  it('offers no Sign Out from an outdated proof when no sign-out dialog was given', async () => {
+    gate({
+      appInfo: async () => ({ ...APP_INFO, capabilities: { signOut: true } }),
+      credentialsStatus: async () => status(),
+      proveCredential: async () => status({ proof: 'outdated', failure: failure() }),
+    });
+    expect(await screen.findByRole('button', { name: 'Try Again' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign Out' })).toBeNull();
+  });
+
   it('holds the frame on an app screen while the apps load, then draws it anew with them', async () => {
     history.replaceState(null, '', '/?screen=app%3A7');
     let answer: (value: unknown) => void = () => {};

@@ -107,7 +107,8 @@ export function OutdatedTakeover({ site, failure, onRetry, retrying, SignOutDial
   const info = useAppInfo().data;
   const signOut = useClearCredentials();
   const [asking, setAsking] = useState(false);
-  const canSignOut = hostOffers(info, CAPABILITY.signOut);
+  // The button only opens the dialog; without a dialog to open it would do nothing.
+  const canSignOut = hostOffers(info, CAPABILITY.signOut) && SignOutDialog !== undefined;
   return (
     <TakeoverFrame>
       <Stack gap="xs">
@@ -128,7 +129,7 @@ export function OutdatedTakeover({ site, failure, onRetry, retrying, SignOutDial
           </Button>
         ) : null}
       </Group>
-      {canSignOut && SignOutDialog ? (
+      {canSignOut ? (
         <SignOutDialog
           opened={asking}
           site={site}

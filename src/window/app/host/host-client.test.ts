@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OperatorFailure } from '../../../shared/failure';
 import { OperatorError, WireVersionError } from './errors';
 import { failureOf } from './failure-reading';
-import { createHostClient } from './host-client';
+import { createHostClient, readPairEvent, readStoreEvent, readUpdateStatus } from './host-client';
 import { APP_INFO, ok, recordAnswer, testBridge } from './test-bridge';
 
 const REFUSED: OperatorFailure = {
@@ -173,6 +173,19 @@ describe('trace fields', () => {
 });
 
 describe('event subscriptions', () => {
+  it.each([
+    ['a pair event that fits', readPairEvent, { kind: 'expired' }, { kind: 'expired' }],
+    ['a pair event of an unknown kind', readPairEvent, { kind: 'lost' }, null],
+    ['a pair event with an extra member', readPairEvent, { kind: 'denied', why: 'x' }, null],
+    ['an update status that fits', readUpdateStatus, { state: 'ready', version: '2.0.0' }, { state: 'ready', version: '2.0.0' }],
+    ['an update status of an unknown state', readUpdateStatus, { state: 'bogus', version: null }, null],
+    ['no payload at all', readUpdateStatus, undefined, null],
+    ['a store event that fits', readStoreEvent, { kind: 'updated', key: 'records:3' }, { kind: 'updated', key: 'records:3' }],
+  ])('reads %s', (_case, read: (payload: unknown) => unknown, payload, expected) => {
+    expect(read(payload)).toEqual(expected);
+  });
+
+
   it('hands on a payload that fits and drops one that does not', () => {
     const bridge = testBridge();
     const seen: unknown[] = [];

@@ -61,21 +61,27 @@ export interface HostClient {
 
 const NONE: TraceFields = {};
 
-function subscription<C extends keyof typeof eventSchemas>(
-  subscribe: unknown,
-  channel: C,
-): (listener: Listener<EventPayload<C>>) => Unsubscribe {
-  return (listener) =>
-    (subscribe as (raw: (payload: unknown) => void) => Unsubscribe)((payload) => {
-      const read = eventSchemas[channel].safeParse(payload);
-      // A payload that does not fit is dropped without a word.
-      if (read.success) listener(read.data as EventPayload<C>);
-    });
+type Reader<T> = (payload: unknown) => T | null;
+
+function readerOf<C extends keyof typeof eventSchemas>(channel: C): Reader<EventPayload<C>> {
+  return (payload) => {
+    const read = eventSchemas[channel].safeParse(payload);
+    return read.success ? (read.data as EventPayload<C>) : null;
+  };
 }
 
-export function readStoreEvent(payload: unknown): EventPayload<'store:event'> | null {
-  const read = eventSchemas['store:event'].safeParse(payload);
-  return read.success ? read.data : null;
+/** The event as the contract shapes it, or null for a payload that does not fit. */
+export const readStoreEvent: Reader<EventPayload<'store:event'>> = readerOf('store:event');
+export const readPairEvent: Reader<EventPayload<'site:pair:event'>> = readerOf('site:pair:event');
+export const readUpdateStatus: Reader<EventPayload<'app:update:event'>> = readerOf('app:update:event');
+
+function subscription<T>(subscribe: unknown, read: Reader<T>): (listener: Listener<T>) => Unsubscribe {
+  return (listener) =>
+    (subscribe as (raw: (payload: unknown) => void) => Unsubscribe)((payload) => {
+      const event = read(payload);
+      // A payload that does not fit is dropped without a word.
+      if (event !== null) listener(event);
+    });
 }
 
 export function createHostClient(bridge: MarluneApi): HostClient {
@@ -166,8 +172,8 @@ export function createHostClient(bridge: MarluneApi): HostClient {
       page: r.page ?? 1,
       searching: typeof r.search === 'string' && r.search.trim() !== '',
     })),
-    onStoreEvent: subscription(proxy['onStoreEvent'], 'store:event'),
-    onPairEvent: subscription(proxy['onPairEvent'], 'site:pair:event'),
-    onUpdateEvent: subscription(proxy['onUpdateEvent'], 'app:update:event'),
+    onStoreEvent: subscription(proxy['onStoreEvent'], readStoreEvent),
+    onPairEvent: subscription(proxy['onPairEvent'], readPairEvent),
+    onUpdateEvent: subscription(proxy['onUpdateEvent'], readUpdateStatus),
   } as HostClient;
 }

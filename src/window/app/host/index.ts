@@ -15,7 +15,7 @@ export { hostOffers, hostSaidNo } from './capabilities';
 export { mediaSrcFor, mediaUrl } from './media-src';
 export { checkAnswer, rpcResultSchema, unwrapAnswer, unwrappingProxy } from './envelope';
 export { noteCacheRead, tracedCall, type TraceFields } from './traced-call';
-export { createHostClient, readStoreEvent, type HostClient } from './host-client';
+export { createHostClient, readPairEvent, readStoreEvent, readUpdateStatus, type HostClient } from './host-client';
 export {
   bindClientHost,
   bridgeClient,

@@ -1,6 +1,7 @@
 import type { ValidationIssue } from '@quorvane/tarnel-ui';
 import type { AppField, FieldMap, FieldValue, ListedApp, SiteRecord } from '../../../shared/ipc-contract';
 import { fieldPath, sameValue, type RecordDraft } from './draft-types';
+import { FIELD_WORDS } from '../fields/words';
 
 export function isStatusField(field: AppField): boolean {
   return field.mapping.kind === 'post_property' && field.mapping.key === 'status';
@@ -90,5 +91,5 @@ export function requiredRules(app: ListedApp): (draft: RecordDraft) => Validatio
   return (draft) =>
     app.fields
       .filter((f) => f.present.required && isEditable(app, f) && isEmptyValue(f, valueAt(draft.fields, f.id)))
-      .map((f) => ({ field: fieldPath(f.id), message: `${f.present.label} is needed before this can be saved.` }));
+      .map((f) => ({ field: fieldPath(f.id), message: FIELD_WORDS.required(f.present.label) }));
 }

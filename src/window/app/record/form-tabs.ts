@@ -1,13 +1,14 @@
 import type { FieldMappingKind } from '../../../shared/fields';
 import type { AppField, ListedApp } from '../../../shared/ipc-contract';
 import { fieldPath, rowsPath, type FormSection, type FormTab } from './draft-types';
+import { FIELD_WORDS } from '../fields/words';
 
 const SECTION_OF_KIND: Record<FieldMappingKind, { id: string; label: string | null }> = {
   post_property: { id: 'own', label: null },
   term_property: { id: 'own', label: null },
-  taxonomy: { id: 'taxonomy', label: 'Organisation' },
-  post_meta: { id: 'custom', label: 'Details' },
-  term_meta: { id: 'custom', label: 'Details' },
+  taxonomy: { id: 'taxonomy', label: FIELD_WORDS.sectionOf.taxonomy },
+  post_meta: { id: 'custom', label: FIELD_WORDS.sectionOf.custom },
+  term_meta: { id: 'custom', label: FIELD_WORDS.sectionOf.custom },
 };
 
 function pathsOf(sections: readonly FormSection[], byId: ReadonlyMap<string, AppField>): string[] {
@@ -40,7 +41,7 @@ export function formTabs(app: ListedApp, singularLabel: string): FormTab[] {
     const kind = SECTION_OF_KIND[field.mapping.kind];
     let section = sections.get(kind.id);
     if (!section) {
-      section = { id: kind.id, label: kind.label ?? singularLabel, description: null, fieldIds: [] };
+      section = { id: kind.id, label: kind.label ?? FIELD_WORDS.sectionOf.own(singularLabel), description: null, fieldIds: [] };
       sections.set(kind.id, section);
     }
     section.fieldIds.push(field.id);

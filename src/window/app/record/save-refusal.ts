@@ -4,8 +4,9 @@ import type { RemoteChange } from '../events';
 import { failureOf, isRecordChangedOnSite, siteStampOf, siteStatusOf, siteVersionOf } from '../host';
 import { fieldPath, type StoppedRow } from './draft-types';
 import type { RefusedRows } from './related-rows-context';
+import { FIELD_WORDS } from '../fields/words';
 
-const NOT_TAKEN = 'The site did not take this.';
+const NOT_TAKEN = FIELD_WORDS.refusedHere;
 
 /**
  * The reasons the editor pins on fields, or nothing: a changed-on-site refusal is shown as the
@@ -26,13 +27,7 @@ export interface CascadeRefusal {
   rowChange: { appId: number; id: number; change: RemoteChange } | null;
 }
 
-function writtenWords(written: number): string {
-  if (written === 0) {
-    return 'A row was refused before any were saved. Rows are saved one at a time, not all together: nothing on this record is saved yet.';
-  }
-  const lead = written === 1 ? 'One row was' : `${written} rows were`;
-  return `${lead} saved before one was refused, and stay saved. Rows are saved one at a time, not all together: the refused row, the rows after it and this record’s own fields are not saved yet.`;
-}
+const writtenWords = (written: number) => (written === 0 ? FIELD_WORDS.noneStopped : FIELD_WORDS.rowsStopped(written));
 
 export function cascadeRefusalOf(
   stopped: StoppedRow,
@@ -56,8 +51,7 @@ export function cascadeRefusalOf(
   const words: Record<string, string> = { [stopped.key]: failure.guidance };
   if (stopped.holder !== null) {
     const app = appOf(stopped.appId);
-    const singular = app ? (app.labelSingular || app.label).toLowerCase() : '';
-    words[stopped.holder] = `A ${singular} in this row was not saved.`;
+    words[stopped.holder] = FIELD_WORDS.holdsRefused(app ? app.labelSingular || app.label : '');
   }
   return {
     refusal: { message: writtenWords(written), errors: [{ field: fieldPath(stopped.fieldId), message: NOT_TAKEN }] },

@@ -1,5 +1,6 @@
 import type { AppField, FieldValue } from '../../../shared/ipc-contract';
 import { currencySymbol } from '../fields/number-control';
+import { FIELD_WORDS } from '../fields/words';
 
 const MAX_FRACTION_DIGITS = 20;
 
@@ -15,7 +16,7 @@ function listText(value: readonly unknown[]): string | null {
   const texts = value.filter((item): item is string => typeof item === 'string' && item !== '');
   if (texts.length === 0) return null;
   if (texts.length === 1) return texts[0] ?? null;
-  return `${texts[0]} and ${texts.length - 1} more`;
+  return FIELD_WORDS.cellListOf(texts[0] ?? '', texts.length - 1);
 }
 
 /** The list text of one field value; null when the cell should show the field's empty meaning. */
@@ -31,7 +32,7 @@ export function cellText(field: AppField, value: FieldValue | undefined): string
     case 'integer':
       return typeof value === 'number' ? numberText(value, field) : null;
     case 'boolean':
-      return typeof value === 'boolean' ? (value ? 'Yes' : 'No') : null;
+      return typeof value === 'boolean' ? (value ? FIELD_WORDS.cellYes : FIELD_WORDS.cellNo) : null;
     case 'string_list':
       return Array.isArray(value) ? listText(value) : null;
     default:

@@ -7,6 +7,7 @@ import { cellText } from './cell-text';
 import { LinkedTitleCell } from './linked-title-cell';
 import { HIDE_ON_PHONE } from './list-columns';
 import { isPendingRow, Thumb } from '../paging';
+import { FIELD_WORDS } from '../fields/words';
 
 export type RecordColumn = NonNullable<WorklistProps<RecordRow>['columns']>[number];
 
@@ -76,7 +77,7 @@ export function wordColumn(word: ListColumnWord, singular: string, onPhone: bool
 
 export function fieldColumn(field: AppField, onPhone: boolean, linkedIds: ReadonlyMap<number, readonly number[]>): RecordColumn {
   const label = field.present.label;
-  const none = `No ${label.toLowerCase()}`;
+  const none = FIELD_WORDS.nothingChosen(label);
   const numeric = field.valueType === 'number' || field.valueType === 'integer';
   return {
     ...phoneRule(onPhone),

@@ -1,6 +1,7 @@
 import { FillColumn } from '@quorvane/tarnel-ui';
 import type { ListedApp } from '../../../shared/ipc-contract';
 import { FailureNotice } from '../failure';
+import { FIELD_WORDS } from '../fields/words';
 
 /** A taxonomy app the account may not edit is never asked for; the screen says why instead. */
 export function isForbidden(app: ListedApp): boolean {
@@ -10,8 +11,8 @@ export function isForbidden(app: ListedApp): boolean {
 export function ForbiddenNotice({ app }: { app: ListedApp }) {
   return (
     <FillColumn>
-      <FailureNotice screen="page" tone="warning" title="This account cannot open these">
-        {`This account cannot open ${app.label.toLowerCase()}. Ask whoever looks after the site if that is not right.`}
+      <FailureNotice screen="page" tone="warning" title={FIELD_WORDS.listForbiddenTitle}>
+        {FIELD_WORDS.listForbidden(app.label)}
       </FailureNotice>
     </FillColumn>
   );

@@ -9,6 +9,6 @@ export { BLANK_RECORD_ROW, RecordsList, singularOf, type RecordsListProps } from
 export { RecordsListScreen } from './records-list-screen';
 export { ViewCard, ViewThumb } from './view-card';
 export { ViewList, type ViewListProps } from './view-list';
-export { ViewRecord, ViewRecordScreen, recordIdParam } from './view-record';
+export { ViewRecord, ViewRecordScreen } from './view-record';
 export { UnknownKindPage, UnknownKindScreen, ViewListScreen } from './view-screens';
 export { keepWords, rowMatches, viewImageId, viewSections, viewSummary, viewTitle, type ViewSection } from './view-text';

@@ -5,6 +5,7 @@ import { useSetKeep } from '../data';
 import { FailureNotice } from '../failure';
 import { failureOf } from '../host';
 import { keepWords } from './view-text';
+import { FIELD_WORDS } from '../fields/words';
 
 export function KeepSwitch({ app, status }: { app: ListedApp; status: KeepStatus }) {
   const setKeep = useSetKeep(app.id);
@@ -12,7 +13,7 @@ export function KeepSwitch({ app, status }: { app: ListedApp; status: KeepStatus
   return (
     <Stack gap="xs">
       <Switch
-        label="Keep on This Computer"
+        label={FIELD_WORDS.keepSwitch}
         checked={status.kept}
         description={keepWords(app, status, whenWhole)}
         disabled={status.refused !== null || setKeep.isPending}

@@ -1,6 +1,7 @@
 import { Skeleton } from '@mantine/core';
 import { EmptyMeaning, TruncatedText } from '@quorvane/tarnel-ui';
-import { useRecordsByIds } from '../data';
+import { useLinkedRowsRead } from '../data';
+import { FIELD_WORDS } from '../fields/words';
 
 export interface LinkedTitleCellProps {
   target: number;
@@ -9,15 +10,16 @@ export interface LinkedTitleCellProps {
   label: string;
 }
 
-/** Every cell of one target shares the query over the page's ids, so a page costs one request per target. */
+/**
+ * Every cell of one target shares the reads over the page's ids, a hundred ids a request, so a page
+ * costs one request per target and hundred, and no id past the first hundred goes unnamed.
+ */
 export function LinkedTitleCell({ target, ids, id, label }: LinkedTitleCellProps) {
-  const linked = useRecordsByIds(target, ids);
-  const none = `No ${label.toLowerCase()}`;
+  const linked = useLinkedRowsRead(target, ids);
+  const none = FIELD_WORDS.nothingChosen(label);
   if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) return <EmptyMeaning meaning={none} />;
-  const found = linked.data?.value.items.find((item) => item !== null && item.id === id) ?? undefined;
+  const found = linked.rows.get(id);
   if (found && found.title !== '') return <TruncatedText value={found.title} />;
-  if (found === undefined && linked.data === undefined && linked.isPending && linked.fetchStatus !== 'idle') {
-    return <Skeleton height={10} width="45%" data-skeleton="" />;
-  }
-  return <EmptyMeaning meaning={found === undefined ? none : 'Untitled'} />;
+  if (found === undefined && linked.loading) return <Skeleton height={10} width="45%" data-skeleton="" />;
+  return <EmptyMeaning meaning={found === undefined ? none : FIELD_WORDS.rowUntitled} />;
 }

@@ -82,6 +82,22 @@ describe('RecordsList', () => {
     expect(screen.getAllByRole('img', { name: 'No owner' })).toHaveLength(2);
   });
 
+  it('names linked records past the first hundred ids of a page, a hundred ids a request', async () => {
+    const owner = field({ id: 'owner', valueType: 'id', target: 8, label: 'Owner' });
+    const helper = field({ id: 'helper', valueType: 'id', target: 8, label: 'Helper' });
+    const rows = Array.from({ length: 60 }, (_, i) => row(i + 1, { owner: 1000 + i, helper: 2000 + i }));
+    const listRecords = vi.fn(async (params: { appId: number; ids?: number[] }) =>
+      params.appId === 8 ? answer((params.ids ?? []).map((id) => row(id, {}, `Person ${id}`))) : answer(rows),
+    );
+    const { api, show } = frame({ appInfo: async () => info(true), listRecords });
+    const columns = [{ field: 'owner', hideOnPhone: false }, { field: 'helper', hideOnPhone: false }];
+    show(<RecordsList app={recordsApp({ fields: [owner, helper], columns, pageSize: 60 })} onOpen={() => {}} />);
+    expect(await screen.findByText('Person 2059')).toBeTruthy();
+    const asked = api.listRecords!.mock.calls.filter(([params]) => params.appId === 8).map(([params]) => params.ids?.length);
+    expect(asked).toEqual([100, 20]);
+    expect(screen.queryByRole('img', { name: 'No helper' })).toBeNull();
+  });
+
   it('never asks for a taxonomy the account cannot edit', async () => {
     const { api, show } = frame({ appInfo: async () => info(true), listRecords: async () => answer([]) });
     show(<RecordsList app={recordsApp({ sourceType: 'taxonomy', can: { edit: false }, label: 'Genres' })} onOpen={() => {}} />);

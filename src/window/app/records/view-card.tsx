@@ -5,6 +5,7 @@ import { mediaUrlOf } from '../host';
 import { Thumb } from '../paging';
 import { singularOf } from './records-list';
 import { viewImageId, viewSummary, viewTitle } from './view-text';
+import { FIELD_WORDS } from '../fields/words';
 
 export function ViewThumb({ app, row }: { app: ListedApp; row: RecordRow }) {
   const hasImageField = app.fields.some((field) => field.present.role === 'image');
@@ -16,7 +17,7 @@ export function ViewThumb({ app, row }: { app: ListedApp; row: RecordRow }) {
 }
 
 export function ViewCard({ app, row, onOpen }: { app: ListedApp; row: RecordRow; onOpen: () => void }) {
-  const title = viewTitle(app, row.fields ?? {}, row.title) ?? `Untitled ${singularOf(app).toLowerCase()}`;
+  const title = viewTitle(app, row.fields ?? {}, row.title) ?? FIELD_WORDS.viewUntitled(singularOf(app));
   const summary = viewSummary(app, row.fields ?? {});
   return (
     <UnstyledButton className="qv-mn-view-card" data-record={row.id} onClick={onOpen}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeepStatus, RecordRow } from '../../../shared/ipc-contract';
 import { frame } from '../failure/test-frame';
@@ -99,6 +99,20 @@ describe('ViewRecord and unknown apps', () => {
     expect((await screen.findByText('Short words')).hasAttribute('data-view-summary')).toBe(true);
     expect(container.textContent).toContain('Shelf');
     expect(container.textContent).not.toContain('Blurb');
+  });
+
+  it('follows back and forward moves to another record', async () => {
+    window.history.replaceState(null, '', '/?s-record=7');
+    const shelf = field({ id: 'shelf', label: 'Shelf', role: 'title' });
+    const recordOf = (id: number) => ({ id, version: 'v', modifiedGmt: '', status: 'publish', link: '', fields: { shelf: `Shelf ${id}` }, pictures: {} });
+    const { show } = frame({ appInfo: async () => info(true), getRecord: async ({ id }: { id: number }) => ({ value: recordOf(id), meta }) });
+    show(<ViewRecord app={viewApp({ fields: [shelf] })} onClose={() => {}} />);
+    expect(await screen.findByText('Shelf 7')).toBeTruthy();
+    act(() => {
+      window.history.pushState(null, '', '/?s-record=9');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(await screen.findByText('Shelf 9')).toBeTruthy();
   });
 
   it('names the declared kind of an app this build cannot draw', () => {

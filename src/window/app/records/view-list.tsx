@@ -10,6 +10,7 @@ import { KeepSwitch } from './keep-switch';
 import { ListFailure } from '../paging';
 import { ViewCard } from './view-card';
 import { rowMatches } from './view-text';
+import { FIELD_WORDS } from '../fields/words';
 
 // A view list does not measure its pane: cards wrap, so a fixed page reads best.
 const VIEW_AUTO_PAGE_SIZE = 24;
@@ -43,9 +44,7 @@ export function ViewList({ app, onOpen }: ViewListProps) {
   const totalPages = searchingKept ? (keptSearch.data?.totalPages ?? 1) : (answer?.totalPages ?? 1);
   if (answer !== undefined && page > Math.max(1, totalPages)) setPage(Math.max(1, totalPages));
 
-  const findLabel = kept
-    ? `Find among all ${new Intl.NumberFormat(undefined).format(status?.held ?? 0)} kept here`
-    : 'Find on this page';
+  const findLabel = kept ? FIELD_WORDS.viewFindKept(status?.held ?? 0) : FIELD_WORDS.viewFind;
   const changeFind = (text: string) => {
     setFind(text);
     if (kept) setPage(1);
@@ -67,7 +66,7 @@ export function ViewList({ app, onOpen }: ViewListProps) {
               onChange={(event) => changeFind(event.currentTarget.value)}
               rightSection={
                 find === '' ? null : (
-                  <ActionIcon variant="subtle" size="sm" aria-label="Clear" onClick={() => changeFind('')}>
+                  <ActionIcon variant="subtle" size="sm" aria-label={FIELD_WORDS.viewClearFind} onClick={() => changeFind('')}>
                     <ICONS.close size={ICON_SIZE.control} stroke={ICON_STROKE.default} />
                   </ActionIcon>
                 )
@@ -89,12 +88,12 @@ export function ViewList({ app, onOpen }: ViewListProps) {
         empty={answer !== undefined && answer.total === 0}
         emptyState={
           <EmptyState icon={<ICONS.empty size={ICON_SIZE.empty} stroke={ICON_STROKE.display} />}>
-            {`Nothing here yet. ${app.label} made on the site will show up in this list.`}
+            {FIELD_WORDS.viewEmpty(app.label)}
           </EmptyState>
         }
       >
         {shown.length === 0 && find !== '' && settled ? (
-          <Text>{searchingKept ? 'Nothing kept on this computer matches.' : 'Nothing on this page matches.'}</Text>
+          <Text>{searchingKept ? FIELD_WORDS.viewNothingKeptMatches : FIELD_WORDS.viewNothingMatches}</Text>
         ) : (
           <SimpleGrid cols={{ base: 1, sm: 2, lg: 3 }}>
             {shown.map((row) => (
@@ -105,7 +104,7 @@ export function ViewList({ app, onOpen }: ViewListProps) {
         )}
         {totalPages > 1 ? (
           <Group justify="center">
-            <Pagination total={totalPages} value={page} onChange={setPage} aria-label={`Pages of ${app.label.toLowerCase()}`} />
+            <Pagination total={totalPages} value={page} onChange={setPage} aria-label={FIELD_WORDS.viewPages(app.label)} />
           </Group>
         ) : null}
       </StateView>

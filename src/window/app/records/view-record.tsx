@@ -3,40 +3,34 @@ import { FormSkeleton, PageColumn, SectionFieldset, Toolbar, TOOLBAR_CLASS } fro
 import type { ViewApp } from '../../../shared/ipc-contract';
 import { useRecord } from '../data';
 import { FailureNotice } from '../failure';
-import { ReadOnlyField, RecordContext, articleOf } from '../fields';
-import { readScreenParam } from '../frame/address';
+import { FIELD_WORDS, ReadOnlyField, RecordContext } from '../fields';
 import type { AppScreenProps } from '../frame/screens';
 import { listScreenId } from '../frame/screen-ids';
 import { failureOf } from '../host';
 import { useAppOfKind } from './app-of-kind';
 import { singularOf } from './records-list';
 import { viewSections, viewSummary, viewTitle } from './view-text';
+import { useRecordParam } from '../record/record-param';
 
 const MAX_SKELETON_FIELDS = 6;
 
-/** The record asked for by the screen's "record" parameter; "new" or anything but a positive whole number asks nothing. */
-export function recordIdParam(value: string | undefined): number | null {
-  if (value === undefined || !/^\d+$/.test(value)) return null;
-  const id = Number(value);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
-
 export function ViewRecord({ app, onClose }: { app: ViewApp; onClose: () => void }) {
-  const id = recordIdParam(readScreenParam('record'));
+  // Follows back and forward moves; "new" names no record a view app could show.
+  const param = useRecordParam();
+  const id = typeof param === 'number' ? param : null;
   const query = useRecord(app.id, id);
   const record = query.data?.value ?? null;
   const singular = singularOf(app);
-  const lower = singular.toLowerCase();
   const loading = id !== null && query.isPending && query.fetchStatus !== 'idle';
   const failed = id !== null && record === null && query.isError;
   const title =
     id === null
       ? singular
       : record !== null
-        ? (viewTitle(app, record.fields, '') ?? `Untitled ${lower}`)
+        ? (viewTitle(app, record.fields, '') ?? FIELD_WORDS.viewUntitled(singular))
         : failed
           ? singular
-          : `Loading ${lower}…`;
+          : FIELD_WORDS.viewLoading(singular);
   const summary = record === null ? null : viewSummary(app, record.fields);
   const imageField = app.fields.find((field) => field.present.role === 'image');
 
@@ -47,7 +41,7 @@ export function ViewRecord({ app, onClose }: { app: ViewApp; onClose: () => void
       </div>
       <div className="qv-app-record__body">
         <PageColumn>
-          {id === null ? <Text>{`Choose ${articleOf(lower)} ${lower} from the list.`}</Text> : null}
+          {id === null ? <Text>{FIELD_WORDS.viewNoRecord(singular)}</Text> : null}
           {id !== null && query.isError ? <FailureNotice screen="record" failure={failureOf(query.error)} /> : null}
           {failed ? (
             <Group>

@@ -2,11 +2,10 @@ import { scoreOf, searchedTextOf, searchWords, nameField } from '../../../shared
 import type { AppField, FieldMap, KeepStatus, ListedApp, RecordRow } from '../../../shared/ipc-contract';
 import { KEEP_ROWS_MAX } from '../../../shared/store-windows';
 import { cellText } from './cell-text';
+import { FIELD_WORDS } from '../fields/words';
 
 const roleField = (app: ListedApp, role: 'title' | 'summary' | 'image') =>
   app.fields.find((field) => field.present.role === role);
-
-const grouped = (count: number) => new Intl.NumberFormat(undefined).format(count);
 
 function trimmedText(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';
@@ -72,16 +71,9 @@ export function rowMatches(app: ListedApp, row: RecordRow, find: string): boolea
 }
 
 export function keepWords(app: ListedApp, status: KeepStatus, whenWhole: string | null): string {
-  const label = app.label.toLowerCase();
-  if (status.refused === 'sensitive') return `The site marks ${label} as sensitive, so they are never kept on a computer.`;
-  if (status.refused === 'tooMany') {
-    const siteHas = status.total === null ? '' : `, and the site has ${grouped(status.total)}`;
-    return `This computer keeps up to ${grouped(KEEP_ROWS_MAX)} for one app${siteHas}.`;
-  }
-  if (status.kept && status.whole && whenWhole !== null) {
-    return `All ${grouped(status.held)} kept here, complete as of ${whenWhole}.`;
-  }
-  if (status.kept && status.total !== null) return `${grouped(status.held)} of ${grouped(status.total)} kept here so far.`;
-  if (status.kept) return 'Keeping them here. This takes a moment the first time.';
-  return `Keep every one of the ${label} here, to read and find with the site away.`;
+  if (status.refused === 'sensitive') return FIELD_WORDS.keepSensitive(app.label);
+  if (status.refused === 'tooMany') return FIELD_WORDS.keepTooMany(KEEP_ROWS_MAX, status.total);
+  if (status.kept && status.whole && whenWhole !== null) return FIELD_WORDS.keepWhole(status.held, whenWhole);
+  if (status.kept) return FIELD_WORDS.keepFilling(status.held, status.total);
+  return FIELD_WORDS.keepOff(app.label);
 }

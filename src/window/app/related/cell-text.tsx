@@ -2,7 +2,7 @@ import { Button, Text } from '@mantine/core';
 import { EmptyMeaning } from '@quorvane/tarnel-ui';
 import type { RelatedFieldContext, RelatedListRow } from './row-model';
 import { singularOf } from './row-model';
-import { titleCase } from '../fields';
+import { FIELD_WORDS } from '../fields';
 import './related-cells.css';
 
 /** The read-only text of a cell, as high as the in-row controls. */
@@ -21,11 +21,11 @@ export function NestedRowsCell({ row, ctx }: { row: RelatedListRow; ctx: Related
   return (
     <div className="qv-app-related-cell qv-app-related-nowrap">
       <Text size="sm" c="dimmed" span>
-        Open the record to edit these.
+        {FIELD_WORDS.openToEdit}
       </Text>
       {open !== null && rowId !== null ? (
         <Button variant="subtle" size="compact-sm" onClick={() => open(ctx.target.id, rowId)}>
-          {`Open ${titleCase(singularOf(ctx.target))}`}
+          {FIELD_WORDS.openRow(singularOf(ctx.target))}
         </Button>
       ) : null}
     </div>

@@ -1,9 +1,10 @@
 import { useLinkedRows } from '../data';
+import { FIELD_WORDS } from '../fields/words';
 
 export { idBatches } from '../data';
 
-export const LOADING_WORDS = 'Loading…';
-export const UNTITLED = 'Untitled';
+export const LOADING_WORDS = FIELD_WORDS.rowLoading;
+export const UNTITLED = FIELD_WORDS.rowUntitled;
 
 /**
  * The titles of linked records, in the order of `ids`: "Loading…" while an id has no row yet,

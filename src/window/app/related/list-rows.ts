@@ -1,11 +1,11 @@
 import type { RelatedNoun } from '@quorvane/tarnel-ui';
 import type { RecordRow, RecordsApp, SiteRecord } from '../../../shared/ipc-contract';
-import { titleCase, titleFieldId } from '../fields';
+import { FIELD_WORDS, titleCase, titleFieldId } from '../fields';
 import { rowKey, type RowEdits, type RowParent } from '../record';
 import { LOADING_WORDS } from './linked-titles';
 import type { RelatedListRow } from './row-model';
 
-export const NOT_ON_SITE = 'Not on the site';
+export const NOT_ON_SITE = FIELD_WORDS.rowGone;
 
 export function nounOf(app: { readonly label: string; readonly labelSingular: string }): RelatedNoun {
   const one = (app.labelSingular === '' ? app.label : app.labelSingular).toLowerCase();

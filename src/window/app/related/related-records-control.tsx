@@ -1,4 +1,5 @@
 import {
+  FIELD_WORDS,
   fieldDescription,
   linkedApp,
   positiveIds,
@@ -9,7 +10,7 @@ import {
 } from '../fields';
 import { RelatedRecordsField } from './related-records-field';
 
-export const LINKED_APP_GONE = 'The linked app is not on this site any more.';
+export const LINKED_APP_GONE = FIELD_WORDS.linkedAppGone;
 
 const NO_CHANGE = () => {};
 

@@ -1,7 +1,7 @@
 import { ConflictNotice, RelatedList, type FieldBinding, type LinkOption, type RelatedNested } from '@quorvane/tarnel-ui';
 import { useContext, useMemo, useState, type ReactNode } from 'react';
 import type { RecordsApp } from '../../../shared/ipc-contract';
-import { linkedApp, positiveIds, recordOptionsLoader, RecordContext, titleFieldId, useCreateRow, useNamedOptions } from '../fields';
+import { FIELD_WORDS, linkedApp, positiveIds, recordOptionsLoader, RecordContext, titleFieldId, useCreateRow, useNamedOptions } from '../fields';
 import { EMPTY_ROW_EDITS, formTabs, relatedRecordFields, rowEditsOf, rowKey, useRelatedRowsContext, type RowBase, type RowParent } from '../record';
 import { failureOf, mediaUrlOf } from '../host';
 import { firstPlaces, listRows, nounOf, orderedIds, unsavedIds } from './list-rows';
@@ -64,7 +64,7 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
   const options = useNamedOptions(recordOptionsLoader(parent.appId, parent.fieldId), parent.appId, parent.fieldId, focused && !held);
   const linkOptions: LinkOption[] = options
     .filter((o) => !ids.includes(o.value))
-    .map((o) => ({ value: String(o.value), label: o.label === '' ? 'Untitled' : o.label, ...(o.hint !== undefined ? { hint: o.hint } : {}) }));
+    .map((o) => ({ value: String(o.value), label: o.label === '' ? FIELD_WORDS.rowUntitled : o.label, ...(o.hint !== undefined ? { hint: o.hint } : {}) }));
 
   const createRow = useCreateRow();
   const titleId = titleFieldId(target) ?? null;
@@ -135,7 +135,7 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
         return (
           <ConflictNotice
             key={row.id}
-            record={`${noun.one} “${row.title}”`}
+            record={FIELD_WORDS.changedRow(noun.one, row.title)}
             changedAt={change.stamp === '' ? null : change.stamp}
             removed={change.removed}
             {...(change.changedBy !== null ? { changedBy: change.changedBy } : {})}
@@ -182,7 +182,7 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
           unsaved={unsavedIds(rows, target.id, rowEdits, depth === 1)}
           refused={refused}
           {...(binding !== undefined ? { binding } : {})}
-          emptyMeaning={`No ${target.label.toLowerCase()} yet`}
+          emptyMeaning={FIELD_WORDS.noRows(target.label)}
         />
       </fieldset>
     </div>

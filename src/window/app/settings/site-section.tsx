@@ -13,7 +13,7 @@ import { accountLabel, siteLabel } from './words';
 export const SCREEN = 'settings';
 
 const SITE_DESCRIPTION =
-  'The WordPress site this console reads from and uploads to. Sign-in is a WordPress Application Password, kept in this machine’s own keychain.';
+  "The WordPress site this console reads from and uploads to. Sign-in is a WordPress Application Password, kept in this machine's own keychain.";
 
 export function lastErrorFailure(message: string): OperatorFailure {
   return {
