@@ -40,8 +40,9 @@ async function connected(user: string, password: string, env: Record<string, str
 }
 
 async function openRecord(op: Operator, list: string, title: string): Promise<void> {
-  await op.click({ text: list });
-  await op.click({ text: title });
+  // The sidebar's entry: on a record screen the toolbar's Back carries the same name.
+  await op.click({ role: 'button', name: list, nth: 0 });
+  await op.click({ text: title, exact: false });
   await op.see({ role: 'button', name: 'Save Changes' });
 }
 
@@ -134,5 +135,73 @@ describe('the record screen', { timeout: 90_000 }, () => {
     expect(await saveEnabled(app)).toBe(false);
     expect(await app.eval<string>(`document.querySelector('.qv-admin-toolbar').innerText`)).toMatch(/Jug\s+Draft/);
     await snap(you, 'created');
+  });
+
+  it('links, reorders and edits related rows, and saves them with the record', async () => {
+    await openRecord(you, 'Pieces', 'Bowl');
+    await you.click({ role: 'tab', name: 'Making' });
+    await you.see({ role: 'table', name: 'Makers' });
+    await snap(you, 'related-open');
+    await you.fill({ label: 'Link an existing maker' }, 'Cy');
+    await you.click({ role: 'option', name: 'Cy Lund', exact: false });
+    await you.see({ role: 'button', name: 'Remove Cy Lund' });
+    // By keyboard, as the list offers it: lift Cy, move it up one, put it down.
+    await you.press({ role: 'button', name: 'Reorder Cy Lund' }, 'Space');
+    const said = (words: string) => app.eval<boolean>(`document.body.textContent.includes(${JSON.stringify(words)})`);
+    await expect.poll(() => said('Cy Lund lifted from position 3 of 3.')).toBe(true);
+    await you.keys('ArrowUp');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await you.keys('Space');
+    await expect.poll(() => said('Cy Lund moved to position 2 of 3.')).toBe(true);
+    await expect
+      .poll(() => app.eval<string[]>(`[...document.querySelectorAll('[data-related-row]')].map((row) => row.querySelector('.qv-admin-related__name').innerText)`))
+      .toEqual(['Ada Marsh', 'Cy Lund', 'Ben Ode']);
+    await you.fill({ label: 'Studio, Ada Marsh' }, 'North Hall');
+    await snap(you, 'related-edited');
+    await you.click({ role: 'button', name: 'Save Changes' });
+    await expect.poll(() => saveEnabled(app)).toBe(false);
+    expect((await onSite('makers', ids.ada)).meta.studio).toBe('North Hall');
+    expect((await onSite('pieces', ids.bowl)).meta.makers).toEqual([ids.ada, ids.cy, ids.ben]);
+  });
+
+  it('stops a cascade at the row the site refuses, keeping the rows before it saved', async () => {
+    await you.fill({ label: 'Studio, Ada Marsh' }, 'North Yard');
+    await you.fill({ label: 'Studio, Cy Lund' }, 'East Yard');
+    site.control.failNext(
+      1,
+      { status: 400, code: 'rest_invalid_param', message: 'Invalid parameter(s): meta' },
+      { method: 'POST', route: `/wp/v2/makers/${ids.cy}` },
+    );
+    await you.click({ role: 'button', name: 'Save Changes' });
+    await you.see({ text: 'Not saved' });
+    await you.see({
+      text: "One row was saved before one was refused, and stay saved. Rows are saved one at a time, not all together: the refused row, the rows after it and this record's own fields are not saved yet.",
+    });
+    await snap(you, 'cascade-stopped');
+    expect(await app.eval<string>(`document.querySelector('[data-rows-written]')?.textContent`)).toBe('1 row saved');
+    const words = await app.eval<string>(`document.querySelector('[data-related-refusal]')?.textContent ?? ''`);
+    expect(words).not.toBe('');
+    expect(await app.eval<string>(`document.querySelector('[data-related-refusal]').closest('[data-related-row]').innerText`)).toContain('Cy Lund');
+    expect((await onSite('makers', ids.ada)).meta.studio).toBe('North Yard');
+    expect((await onSite('makers', ids.cy)).meta.studio).toBe('East');
+    // Saving again, with the site taking it now, starts the count afresh and finishes the rest.
+    await you.click({ role: 'button', name: 'Save Changes' });
+    await expect.poll(() => saveEnabled(app)).toBe(false);
+    expect((await onSite('makers', ids.cy)).meta.studio).toBe('East Yard');
+    expect(await app.eval(`document.querySelector('[data-rows-written]') === null`)).toBe(true);
+  });
+
+  it('asks “Discard unsaved changes?” before leaving with unsaved edits', async () => {
+    await you.click({ role: 'tab', name: 'Piece' });
+    await you.fill({ role: 'textbox', name: 'SKU' }, 'KL-LEAVE');
+    await you.click({ text: 'Library' });
+    await you.see({ role: 'dialog', name: 'Discard unsaved changes?' });
+    await snap(you, 'leaving');
+    await you.click({ role: 'button', name: 'Keep Editing' });
+    expect(await you.value({ role: 'textbox', name: 'SKU' })).toBe('KL-LEAVE');
+    await you.click({ text: 'Library' });
+    await you.click({ role: 'button', name: 'Discard Changes', within: { role: 'dialog' } });
+    await you.see({ role: 'textbox', name: 'Search filenames' });
+    expect((await onSite('pieces', ids.bowl)).meta.sku).not.toBe('KL-LEAVE');
   });
 });

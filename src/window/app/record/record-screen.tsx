@@ -174,6 +174,10 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
   const [refused, setRefused] = useState<RefusedRows>(NO_REFUSALS);
   const [rowsWritten, setRowsWritten] = useState(0);
   const [justSaved, setJustSaved] = useState(false);
+  // A row refusal is pinned on the related field, whose own value a retry does not change: a
+  // retry starts the field marks afresh, so the rows can be sent again.
+  const [retries, setRetries] = useState(0);
+  const [retrying, setRetrying] = useState(false);
   const token = useRef<SaveToken | null>(null);
   useEffect(() => () => token.current?.release(), []);
 
@@ -233,7 +237,7 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
     tabs: editorTabs,
     source,
     rules,
-    recordKey: `${app.id}:${recordId ?? 'new'}`,
+    recordKey: `${app.id}:${recordId ?? 'new'}${retries > 0 ? `~${retries}` : ''}`,
     current,
     onGoTo: onTab,
     onSave,
@@ -256,6 +260,17 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
       form.acceptSource();
     }
   }, [justSaved, dirty, form]);
+
+  useEffect(() => {
+    if (!retrying) return;
+    setRetrying(false);
+    editor.attempt();
+  }, [retrying, editor]);
+  const attempt = () => {
+    if (Object.keys(refused).length === 0) return editor.attempt();
+    setRetries((n) => n + 1);
+    setRetrying(true);
+  };
 
   const readOnly = app.resolved.can.edit === false || !canWrite;
   const appsHeld = useAppsHeld();
@@ -345,7 +360,7 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
             {FIELD_WORDS.rowsSavedNote(rowsWritten)}
           </Text>
         ) : null}
-        <SaveAction editor={{ ...editor, dirty: dirty && !readOnly, discard }} label={singular} />
+        <SaveAction editor={{ ...editor, dirty: dirty && !readOnly, discard, attempt }} label={singular} />
       </Group>
     ) : null;
 

@@ -9,6 +9,7 @@ import { relatedColumns } from './related-columns';
 import { singularOf, type RelatedFieldContext, type RelatedListRow, type RowChange } from './row-model';
 import { valueText } from './value-text';
 import { useRelatedRows, useRowRemoteChanges } from './use-related-rows';
+import './related-field.css';
 
 export interface RelatedRecordsFieldProps {
   readonly fieldId: string;
