@@ -204,4 +204,17 @@ describe('the record screen', { timeout: 90_000 }, () => {
     await you.see({ role: 'textbox', name: 'Search filenames' });
     expect((await onSite('pieces', ids.bowl)).meta.sku).not.toBe('KL-LEAVE');
   });
+
+  it('on a host that does not offer record writing: the notice, no Save, disabled fields', async () => {
+    const other = await connected(site.user, site.password, { MARLUNE_E2E_WITHHOLD: 'recordsWrite' });
+    await other.app.line(/ warn  host\.capabilities\.withheld names=recordsWrite/);
+    await other.you.click({ role: 'button', name: 'Pieces', nth: 0 });
+    await other.you.click({ text: 'Vase', exact: false });
+    await other.you.see({ text: 'This computer cannot change Pieces' });
+    await other.you.see({ text: 'Marlune can show Pieces on this computer, and changing one is done on the site.' });
+    expect(await other.you.count({ role: 'button', name: 'Save Changes' })).toBe(0);
+    expect(await other.app.eval(`document.querySelector('input[value="KL-2"]')?.disabled`)).toBe(true);
+    await snap(other.you, 'host-cannot-write');
+  });
+
 });
