@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSite, type LocalSite } from '../../local-site/src';
@@ -49,7 +49,11 @@ async function openRecord(op: Operator, list: string, title: string): Promise<vo
 const saveEnabled = (running: RunningConsole) =>
   running.eval<boolean>(`document.querySelector('button[aria-label="Save Changes"]')?.disabled === false`);
 
-const snap = async (op: Operator, name: string) => writeFileSync(join(ROOT, '.tmp', `record-${name}.png`), await op.picture());
+/** A picture of the window for looking at afterwards, in the checkout's ignored scratch folder. */
+async function snap(op: Operator, name: string): Promise<void> {
+  mkdirSync(join(ROOT, '.tmp'), { recursive: true });
+  writeFileSync(join(ROOT, '.tmp', `record-${name}.png`), await op.picture());
+}
 const paramOf = async (running: RunningConsole, key: string) =>
   new URL(await running.eval<string>('location.href')).searchParams.get(`s-${key}`);
 
@@ -216,5 +220,4 @@ describe('the record screen', { timeout: 90_000 }, () => {
     expect(await other.app.eval(`document.querySelector('input[value="KL-2"]')?.disabled`)).toBe(true);
     await snap(other.you, 'host-cannot-write');
   });
-
 });
