@@ -262,3 +262,64 @@ describe('record screen: conflicts', () => {
     expect(await screen.findByRole('button', { name: 'Keep Mine' })).toBeTruthy();
   });
 });
+
+describe('record screen: related rows', () => {
+  // A book lists its chapters (app 5); chapter 8 is refused once.
+  const chapters = recordsApp(5, [field({ id: 'name', valueType: 'string', mapping: { kind: 'post_property', key: 'title' }, present: { label: 'Name' } })], {
+    label: 'Chapters',
+    labelSingular: 'Chapter',
+  });
+  const book = recordsApp(3, [titleField, field({ id: 'chapters', valueType: 'id_list', present: { label: 'Chapters', control: 'related_records', target: 5 } })]);
+  const chapter = (id: number) => siteRecord(id, { name: `Chapter ${id}` }, { version: `c${id}` });
+
+  function mountBook(saveRecord: (request: { appId: number; id: number; fields: Record<string, unknown> }) => Promise<unknown>) {
+    at('?screen=app:3:record&s-record=1');
+    const f = frame({
+      appInfo: async () => info(),
+      listApps: async () => ({ value: [book, chapters], meta }),
+      getRecord: async ({ appId, id }: { appId: number; id: number }) => ({
+        value: appId === 5 ? chapter(id) : siteRecord(1, { title: 'Ledger', chapters: [7, 8] }),
+        meta,
+      }),
+      listRecords: async ({ ids }: { ids: number[] }) => ({
+        value: { items: ids.map((id) => ({ id, title: `Chapter ${id}`, status: 'publish', modifiedGmt: '', link: '' })), total: ids.length, totalPages: 1 },
+        meta,
+      }),
+      saveRecord,
+      recordOptions: async () => ({ value: { items: [], total: 0, totalPages: 1 }, meta }),
+    });
+    f.show(
+      <LeaveGuardProvider>
+        <SaveActivityProvider>
+          <RecordScreen app={book} onClose={() => {}} />
+        </SaveActivityProvider>
+      </LeaveGuardProvider>,
+    );
+    return f;
+  }
+
+  it('stops at the refused row with the count and its words, and a second save sends what is left', async () => {
+    let refuseEight = true;
+    const saveRecord = vi.fn(async (request: { appId: number; id: number; fields: Record<string, unknown> }) => {
+      if (request.id === 8 && refuseEight) {
+        refuseEight = false;
+        throw failure('rest_invalid_param', [], { guidance: 'The site wants another name.' });
+      }
+      return { value: chapter(request.id), meta };
+    });
+    mountBook(saveRecord);
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Name, Chapter 7' }), { target: { value: 'Seven' } });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Name, Chapter 8' }), { target: { value: 'Eight' } });
+    fireEvent.click(saveButton());
+    expect(await screen.findByText(/^One row was saved before one was refused, and stay saved\./)).toBeTruthy();
+    expect(await screen.findByText('The site wants another name.')).toBeTruthy();
+    expect(document.querySelector('[data-rows-written]')?.textContent).toBe('1 row saved');
+    expect(saveRecord.mock.calls.map(([request]) => request.id)).toEqual([7, 8]);
+    // The record itself was not sent; the second save sends only the row that was refused.
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saveRecord.mock.calls.map(([request]) => request.id)).toEqual([7, 8, 8]));
+    expect(saveRecord.mock.calls[2]![0]).toMatchObject({ appId: 5, fields: { name: 'Eight' }, parent: { appId: 3, fieldId: 'chapters' } });
+    await waitFor(() => expect(saveButton()).toHaveProperty('disabled', true));
+    expect(document.querySelector('[data-rows-written]')).toBeNull();
+  });
+});
