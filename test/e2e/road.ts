@@ -20,3 +20,14 @@ export async function signIn(you: Operator, site: LocalSite): Promise<void> {
   await you.see({ role: 'navigation' }, 20_000);
   await you.see({ role: 'heading', name: 'Library' }, 20_000);
 }
+
+/** Answers a pairing code as a person does, on the site's own approval page the window opened. */
+export async function decideOnApprovalPage(approveUrl: string, decision: 'approve' | 'deny'): Promise<void> {
+  const form = await (await fetch(approveUrl)).text();
+  const field = (name: string) => new RegExp(`name="${name}" value="([^"]+)"`).exec(form)?.[1] ?? '';
+  const action = /<form method="post" action="([^"]+)"/.exec(form)?.[1]?.replace(/&amp;/g, '&');
+  if (action === undefined) throw new Error(`The approval page has no form:\n${form}`);
+  const body = new URLSearchParams({ code: field('code'), _wpnonce: field('_wpnonce'), decision });
+  const answered = await fetch(action, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  if (answered.status !== 200) throw new Error(`The approval page answered ${answered.status}`);
+}
