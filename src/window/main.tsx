@@ -1,5 +1,6 @@
 // The page's entry: the host client bound, then the root mounted with the window's screens.
 
+import './page.css';
 import { SignedInFrame, SignOutDialog, type SignedInFrameProps } from './app/frame';
 import { windowScreens } from './app/frame/window-screens';
 import { startWindow } from './app/gate';

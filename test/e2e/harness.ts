@@ -273,3 +273,15 @@ export function operator(running: RunningConsole) {
 export type Operator = ReturnType<typeof operator>;
 
 export { APP_ORIGIN } from '../../src/shared/app-origin';
+
+/**
+ * After a failed test, the window as it stood, in .tmp/e2e-failures/ of the checkout: what the
+ * operator would have seen is usually the quickest account of why.
+ */
+export async function pictureOnFailure(you: Operator, test: { task: { name: string; result?: { state?: string } } }): Promise<void> {
+  if (test.task.result?.state !== 'fail') return;
+  const folder = join(ROOT, '.tmp', 'e2e-failures');
+  mkdirSync(folder, { recursive: true });
+  const picture = await you.picture().catch(() => null);
+  if (picture !== null) writeFileSync(join(folder, `${test.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)}.png`), picture);
+}
