@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSite, type LocalSite } from '../../local-site/src';
 import { ROOT } from '../../scripts/build';
+import { typeApplicationPassword } from './road';
 import { buildConsole, operator, pageReady, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
 
 let built: Awaited<ReturnType<typeof buildConsole>>;
@@ -30,11 +31,7 @@ async function connected(user: string, password: string, env: Record<string, str
   const op = operator(running);
   await pageReady(running);
   await op.resize(1280, 860);
-  await op.fill({ label: 'Site address' }, site.url);
-  await op.click({ role: 'button', name: 'Use an Application Password' });
-  await op.fill({ label: 'Username' }, user);
-  await op.fill({ label: 'Application password' }, password);
-  await op.click({ role: 'button', name: 'Connect' });
+  await typeApplicationPassword(op, { url: site.url, user }, password);
   await op.see({ text: 'Pieces' }, 20_000);
   return { app: running, you: op };
 }
