@@ -31,6 +31,7 @@ describe('the launch environment', () => {
       MARLUNE_E2E_UPDATE: 'available:9.0.0',
       MARLUNE_HEADLESS: '1',
       MARLUNE_E2E_CONTROL: '/tmp/control.sock',
+      MARLUNE_E2E_WITHHOLD: 'recordsWrite, nonsense,mediaUpload',
     };
     expect(launchEnvironment(false, env)).toEqual({
       devServer: { url: 'http://127.0.0.1:5173', ignored: false },
@@ -39,6 +40,7 @@ describe('the launch environment', () => {
       updateScript: { script: { state: 'available', version: '9.0.0' }, ignored: false },
       headless: true,
       controlSocket: '/tmp/control.sock',
+      withheld: ['recordsWrite', 'mediaUpload'],
     });
     expect(launchEnvironment(true, env)).toEqual({
       devServer: { url: null, ignored: true },
@@ -47,6 +49,7 @@ describe('the launch environment', () => {
       updateScript: { script: null, ignored: true },
       headless: false,
       controlSocket: null,
+      withheld: [],
     });
   });
 

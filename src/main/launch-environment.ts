@@ -3,6 +3,7 @@
 // unpackaged runs. A release made for the end-to-end tests was told so when it was made: it runs
 // without a screen and opens the test control in its data folder, whatever the environment says.
 
+import { CAPABILITY_NAMES, type Capability } from '../shared/capabilities';
 import { updateScriptFor, type ScriptChoice } from './updates/script';
 
 export interface DevServer {
@@ -20,6 +21,8 @@ export interface LaunchEnvironment {
   headless: boolean;
   /** The socket of the end-to-end tests' control, or null. */
   controlSocket: string | null;
+  /** Capabilities an end-to-end run has the host not offer, to see the window without them. */
+  withheld: Capability[];
 }
 
 const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
@@ -44,6 +47,13 @@ export function unpackagedSwitch(isPackaged: boolean, value: string | null | und
 /** The test control's socket in the data folder of a release made for the end-to-end tests. */
 export const TEST_RELEASE_CONTROL = 'test-control.sock';
 
+/** A comma-separated list of capability names; unknown names are left out. */
+export function withheldFor(isPackaged: boolean, value: string | null | undefined): Capability[] {
+  if (isPackaged) return [];
+  const names = trimmed(value).split(',').map((name) => name.trim());
+  return CAPABILITY_NAMES.filter((name) => names.includes(name));
+}
+
 /** `testRelease`: the control socket of a packaged release made for the tests, else null. */
 export function launchEnvironment(isPackaged: boolean, env: NodeJS.ProcessEnv, testRelease: string | null = null): LaunchEnvironment {
   const devServer = devServerFor(isPackaged, env.MARLUNE_DEV_SERVER_URL);
@@ -56,6 +66,7 @@ export function launchEnvironment(isPackaged: boolean, env: NodeJS.ProcessEnv, t
     updateScript: updateScriptFor(isPackaged, env.MARLUNE_E2E_UPDATE),
     headless: tested || unpackagedSwitch(isPackaged, env.MARLUNE_HEADLESS),
     controlSocket: tested ? testRelease : !isPackaged && control !== '' ? control : null,
+    withheld: withheldFor(isPackaged, env.MARLUNE_E2E_WITHHOLD),
   };
 }
 

@@ -90,7 +90,8 @@ function openWindow(scheme: ColorScheme | null) {
 }
 
 async function ready(): Promise<void> {
-  bindHost(desktopHost({ appRoot }));
+  bindHost(desktopHost({ appRoot, withheld: launch.withheld }));
+  if (launch.withheld.length > 0) logWarn('host.capabilities.withheld', { names: launch.withheld.join(',') });
   bindShellSeam(ENGINE_SEAM);
   bindDesktopSite();
   registerPermissionHandlers(trustedOrigins(devServerUrl));

@@ -4,7 +4,8 @@
 // identical read in flight. Also the revision every picture address of a file carries.
 //
 // Exports: StoredEntity, EntityFetch, EntityRequest, StoredFacts, REVISION_CHARS,
-// REVISION_PATTERN, readStored, writeStored, forgetStored, markStoredStale, markStoredStaleUnder,
+// REVISION_PATTERN, readStored, writeStored, forgetStored, markStoredStale, markStoredReplaced,
+// markStoredStaleUnder,
 // countStored, readCacheFirst, ask, revalidate, recheck, attachmentEntity, attachmentKey,
 // isStoredFacts, revisionFor, sourceRevision.
 
@@ -37,6 +38,8 @@ export interface StoredEntity {
   value: unknown;
   fetchedAt: string | null;
   stale: boolean;
+  /** The site is known to hold a newer version than this one: the next read asks the site. */
+  replaced: boolean;
   /** The site's stamp or version stored beside the value. */
   modifiedGmt: string | null;
 }
@@ -90,6 +93,7 @@ export function readStored(db: StoreDatabase, key: string): StoredEntity | null 
     value,
     fetchedAt: asMoment(row.fetched_at),
     stale: marked(row.stale),
+    replaced: row.stale === REPLACED || row.stale === BigInt(REPLACED),
     modifiedGmt: typeof row.modified_gmt === 'string' ? row.modified_gmt : null,
   };
 }
@@ -108,13 +112,23 @@ export function forgetStored(db: StoreDatabase, key: string): void {
 }
 
 export function markStoredStale(db: StoreDatabase, key: string): void {
-  prepared(db, 'update entities set stale = 1 where key = ?').run(key);
+  // A row known replaced stays so: being stale as well says less.
+  prepared(db, 'update entities set stale = max(stale, 1) where key = ?').run(key);
+}
+
+// The stale flag's value for a row the site is known to have replaced: still stale to every
+// other reader, but never answered as it stands while the site can be asked.
+const REPLACED = 2;
+
+/** The site refused a write over this row because it holds a newer version. */
+export function markStoredReplaced(db: StoreDatabase, key: string): void {
+  prepared(db, 'update entities set stale = ? where key = ?').run(REPLACED, key);
 }
 
 /** A range, not a pattern: a name token may hold "_" and "%", which must match only themselves. */
 export function markStoredStaleUnder(db: StoreDatabase, prefix: string): void {
   const [from, to] = prefixBounds(prefix);
-  prepared(db, 'update entities set stale = 1 where key >= ? and key < ?').run(from, to);
+  prepared(db, 'update entities set stale = max(stale, 1) where key >= ? and key < ?').run(from, to);
 }
 
 export function countStored(db: StoreDatabase): number {
@@ -159,6 +173,19 @@ export async function readCacheFirst(request: EntityRequest, options: { peekHeld
   if (held !== undefined) throw held;
   const stored = usableStored(request, true);
   const tracked = request.asked ?? request.key;
+  if (stored?.replaced && !isUnreachable()) {
+    // Answering the copy the site has replaced would show the very version a refusal named as old.
+    try {
+      const landed = await ask(request.db, request.key, request.fetch);
+      noteRead(tracked, reReadOf(request), false);
+      return { value: landed.value, meta: answerMeta('fresh', landed.fetchedAt) };
+    } catch (error) {
+      // Gone offline meanwhile: the stored copy is better than nothing, and said to be unreachable.
+      if (!isUnreachable()) throw error;
+      noteRead(tracked, reReadOf(request), true);
+      return { value: stored.value, meta: answerMeta('unreachable', stored.fetchedAt) };
+    }
+  }
   if (stored) {
     const current = isCurrent(stored, request.staleMs);
     if (!current) revalidate(request, stored);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_IDS } from '../../local-site/src';
 import { readPages } from './apps';
-import { readStored } from './entities';
+import { markStoredStaleUnder, readStored } from './entities';
 import { subscribe } from './events';
 import { bindFollowUps } from './follow-ups';
 import { liveStore, type LiveStore } from './local-site.fixture';
@@ -130,6 +130,51 @@ describe('saving a record', () => {
     const failure = await saveRecord({ appId: PIECES, id, expectedVersion: version, fields: { sku: 'KL-6' } }).catch((error: unknown) => error);
     expect(failure).toMatchObject({ failureClass: 'recordChanged', status: 412, detail: { httpStatus: 412, code: 'record_changed_on_site' } });
     expect(live.events.changed()).toHaveLength(told);
+  });
+});
+
+describe('reading a record right after a save was refused as changed', () => {
+  const staleWrite = (modified: string) => ({
+    status: 412,
+    code: 'quorvane_marlune_record_changed',
+    message: 'This record was changed since you opened it.',
+    body: {
+      code: 'quorvane_marlune_record_changed',
+      message: 'This record was changed since you opened it.',
+      data: { status: 412, current: { modified_gmt: modified, status: 'publish', modifiedBy: null } },
+    },
+  });
+
+  it.each([
+    ['the version check', false],
+    ['the site’s own 412', true],
+  ])('asks the site instead of answering the replaced copy as fresh, after %s', async (_, byTheSite) => {
+    const { id, version } = await openPieces();
+    const edited = live.site.control.editRecord(id, { title: 'Changed on the site' }, { by: 2 });
+    if (byTheSite) live.site.control.failNext(1, staleWrite(edited.modified), { method: 'POST' });
+    // The 412 case gets past the version check only with no version to check.
+    const expectedVersion = byTheSite ? '' : version;
+    await expect(saveRecord({ appId: PIECES, id, expectedVersion, fields: { sku: 'KL-7' } })).rejects.toMatchObject({
+      failureClass: 'recordChanged',
+    });
+    live.site.control.resetStats();
+    const read = await readRecord({ appId: PIECES, id });
+    expect(read.value.fields.title).toBe('Changed on the site');
+    expect(read.value.version).not.toBe(version);
+    expect(read.meta.freshness).toBe('fresh');
+    expect(live.asked('GET /wp/v2/pieces/:id')).toBe(1);
+    // Once asked, the copy is current again and answers at once.
+    await readRecord({ appId: PIECES, id });
+    expect(live.asked('GET /wp/v2/pieces/:id')).toBe(1);
+  });
+
+  it('keeps the replaced mark when the record is also marked stale by a change feed', async () => {
+    const { id, version } = await openPieces();
+    live.site.control.editRecord(id, { title: 'Changed again' }, { by: 2 });
+    await saveRecord({ appId: PIECES, id, expectedVersion: version, fields: { sku: 'KL-8' } }).catch(() => undefined);
+    markStoredStaleUnder(db(), 'post:');
+    expect(readStored(db(), `post:qv_piece:${id}`)).toMatchObject({ stale: true, replaced: true });
+    expect((await readRecord({ appId: PIECES, id })).value.fields.title).toBe('Changed again');
   });
 });
 

@@ -25,7 +25,7 @@ import {
 } from '../site/records';
 import { appsOverSource, appsOverSourceNow, recordsAppFor, recordsAppsOver, storedApps } from './apps';
 import { changedOnSite, hasMoved, sayChanged } from './changes';
-import { writeStored } from './entities';
+import { markStoredReplaced, writeStored } from './entities';
 import { announceStats, emitUpdated } from './events';
 import { fresh, withSlot } from './freshness';
 import { afterWrite } from './follow-ups';
@@ -34,7 +34,7 @@ import { entityKey, recordsPrefix, resourceOf } from './keys';
 import { transaction, type StoreDatabase } from './port';
 import { recordFor, whoChangedIt } from './records';
 import { markStale, patchRow } from './sequences';
-import { handle } from './services';
+import { handle, storeServices } from './services';
 
 /** Every app but the one the write came through hears of it; that one's screen holds the answer. */
 export function tellTheOthers(appIds: readonly number[], through: number, written: PostRead | null): void {
@@ -54,7 +54,10 @@ export function tellTheOthers(appIds: readonly number[], through: number, writte
   }
 }
 
-/** Every app over the record hears it changed, the saving app first; answers the failure to throw. */
+/**
+ * Every app over the record hears it changed, the saving app first; answers the failure to throw.
+ * The stored copy is the one the site replaced, so the next read asks the site for the new one.
+ */
 export async function refusedSave(
   app: RecordsApp,
   request: Pick<RecordSaveRequest, 'id'>,
@@ -63,6 +66,14 @@ export async function refusedSave(
 ): Promise<SiteError> {
   const era = storeGeneration();
   const name = await whoChangedIt(site.modifiedBy);
+  const db = sameGeneration(era) ? storeServices().engine.current()?.db : undefined;
+  if (db) {
+    try {
+      markStoredReplaced(db, entityKey(resourceOf(app, request.id)));
+    } catch (error) {
+      logWarn('store.note.failed', { what: 'save', reason: reasonOf(error) });
+    }
+  }
   if (sameGeneration(era) && site.version !== '') {
     const others = appsOverSourceNow(app).filter((appId) => appId !== app.id);
     for (const appId of [app.id, ...others]) {

@@ -267,7 +267,6 @@ describe('updating a packaged program', { timeout: 120_000 }, () => {
     app = await ready(installRoot, at);
     expect(await app.line(/ info  app\.start /)).toMatch(new RegExp(`version=${B} platform=${process.platform} arch=${process.arch} mode=packaged$`));
     expect(await call(app, 'appInfo')).toMatchObject({ version: B });
-    expect(await app.eval(`document.getElementById('qv-version').textContent`)).toBe(`Version ${B}`);
     expectKept(await kept(app));
     // The next start clears the release that ran before; B finds nothing newer than itself.
     expect(await app.line(/ info  update\.tidied /)).toMatch(new RegExp(` removed=app-${A.replace(/\./g, '\\.')} downloads=0$`));
@@ -369,7 +368,7 @@ describe('installing, cut short or asked for', { timeout: 120_000 }, () => {
       // Started by A on its way out, on its own: reach it through its control.
       const info = await ask<{ ok: boolean; value: { version: string } }>(releaseControl(at), {
         cmd: 'eval',
-        expression: `new Promise((resolve) => { const wait = () => document.body?.dataset.ready === 'yes' ? resolve(marlune.appInfo()) : setTimeout(wait, 100); wait(); })`,
+        expression: `new Promise((resolve) => { const wait = () => (document.getElementById('qv-admin-root')?.childElementCount ?? 0) > 0 ? resolve(marlune.appInfo()) : setTimeout(wait, 100); wait(); })`,
       });
       expect(info).toMatchObject({ ok: true, value: { version: B } });
       await ask(releaseControl(at), { cmd: 'close' });

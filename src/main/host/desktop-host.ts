@@ -31,6 +31,8 @@ export interface DesktopHostOptions {
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
   now?: () => number;
+  /** Capabilities this host does not offer (an end-to-end run's switch). */
+  withheld?: readonly string[];
 }
 
 function defaultAppRoot(): string {
@@ -78,7 +80,7 @@ export function desktopHost(options: DesktopHostOptions = {}): Host {
     isPackaged: () => existsSync(join(appRoot, PACKAGED_MARKER)),
     resourcesPath: () => join(appRoot, RESOURCES_FOLDER),
     version: () => manifestVersion(appRoot),
-    capabilities: capabilityMap(DESKTOP_CAPABILITIES),
+    capabilities: { ...capabilityMap(DESKTOP_CAPABILITIES), ...Object.fromEntries((options.withheld ?? []).map((name) => [name, false])) },
     setWindowBackground: (color) => setEveryWindowBackground(color),
     openExternal: (url) => openWithBrowser(url, run),
   };

@@ -1,6 +1,6 @@
 import { SegmentedControl, Text } from '@mantine/core';
 import { useMergedRef } from '@mantine/hooks';
-import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EdgeHint } from '../basics/EdgeHint';
 import { useScrollEdges } from '../basics/scroll-edges';
 import { EmptyMeaning } from '../display/empty';
@@ -27,7 +27,7 @@ import './related.css';
 
 export interface RelatedListProps<Row extends RelatedRow, Change = unknown> {
   readonly label: string;
-  readonly description?: string;
+  readonly description?: ReactNode;
   readonly memoryKey: string;
   readonly noun: RelatedNoun;
   readonly rows: readonly Row[];
@@ -117,7 +117,7 @@ export function RelatedList<Row extends RelatedRow, Change = unknown>(props: Rel
           <Text id={titleId} fw={600} size="sm">
             {label}
           </Text>
-          {description !== undefined && (
+          {description !== undefined && description !== null && (
             <Text size="xs" style={{ color: TEXT_SECONDARY }}>
               {description}
             </Text>

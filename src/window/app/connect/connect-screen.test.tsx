@@ -121,10 +121,18 @@ describe('ConnectScreen', () => {
   });
 
   it('with the password fields: Enter does nothing, Connect waits for all three texts and sends them as typed', async () => {
+    // What the site's 401 for a wrong password reads as: a revoked credential, which elsewhere
+    // only the root gate shows; here no credential is stored, so the screen must show it.
+    const refused: OperatorFailure = {
+      class: 'siteRefused',
+      message: 'The site refused that password',
+      guidance: 'Sign out and connect the site again.',
+      detail: { causes: ['site code: incorrect_password'], code: 'credential_revoked', httpStatus: 401 },
+    };
     const { api } = connectScreen({
       discoverSite: async () => ({ state: 'plugin-missing', baseUrl: BASE }),
       setCredentials: async () => {
-        throw new OperatorError(failure('The site refused that password'));
+        throw new OperatorError(refused);
       },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Use an Application Password' }));

@@ -131,7 +131,9 @@ export function ConnectScreen() {
       ) : null}
       {discover.isError ? <FailureNotice failure={failureOf(discover.error)} screen={FIRST_RUN_SCREEN} /> : null}
       {setCredentials.isError ? (
-        <FailureNotice failure={failureOf(setCredentials.error)} screen={FIRST_RUN_SCREEN} />
+        // The site refusing a typed password reads as a revoked credential, but there is no stored
+        // one for the gate to take over about: the refusal is this screen's to show.
+        <FailureNotice failure={failureOf(setCredentials.error)} screen={FIRST_RUN_SCREEN} showRevoked />
       ) : null}
       <SectionFieldset title="Connect a site">
         <TextInput

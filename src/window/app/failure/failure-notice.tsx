@@ -15,13 +15,17 @@ export interface FailureNoticeProps {
   tone?: NoticeTone;
   screen: string;
   children?: ReactNode;
+  /**
+   * A revoked credential is shown by the root gate's takeover, so the notice draws nothing for it,
+   * unless no credential is stored yet: the connect screen shows a refused typed password itself.
+   */
+  showRevoked?: boolean;
 }
 
-export function FailureNotice({ title, failure, tone = 'error', screen, children }: FailureNoticeProps) {
+export function FailureNotice({ title, failure, tone = 'error', screen, children, showRevoked = false }: FailureNoticeProps) {
   const appInfo = useAppInfo();
   const [copyFailed, setCopyFailed] = useState(false);
-  // The root gate draws its own takeover for a revoked credential.
-  if (failure && isCredentialRevoked(failure)) return null;
+  if (failure && !showRevoked && isCredentialRevoked(failure)) return null;
 
   const heading = title ?? (failure?.message || UNCLASSIFIED_MESSAGE);
   const body = children ?? (failure?.guidance || null);

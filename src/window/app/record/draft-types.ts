@@ -43,11 +43,12 @@ export interface DraftRecordState {
   savedStatus: string;
 }
 
-export interface RecordDraft {
+// A type, not an interface, so that it counts as a plain record of members to the kit's draft.
+export type RecordDraft = {
   record: DraftRecordState;
   fields: FieldMap;
   rows: DraftRows;
-}
+};
 
 /** What a row is edited against. */
 export interface RowBase {

@@ -1,4 +1,5 @@
 import { Skeleton, Text } from '@mantine/core';
+import type { ReactNode } from 'react';
 import { EmptyMeaning, RelativeTime, TEXT_SECONDARY, TruncatedText, VerdictBadge, type WorklistProps } from '@quorvane/tarnel-ui';
 import type { AppField, ListColumnWord, RecordRow } from '../../../shared/ipc-contract';
 import { statusWordsOf } from '../fields/status-words';
@@ -12,6 +13,15 @@ import { FIELD_WORDS } from '../fields/words';
 export type RecordColumn = NonNullable<WorklistProps<RecordRow>['columns']>[number];
 
 const phoneRule = (onPhone: boolean) => (onPhone ? {} : { visibleMediaQuery: `not all and ${HIDE_ON_PHONE}` });
+
+// The columns take the width their values need, so a title is not cut while a short column
+// holds empty space; the longest texts are cut at these widths rather than widening the table.
+const TITLE_WIDTH = 360;
+const VALUE_WIDTH = 240;
+
+function Capped({ width, children }: { width: number; children: ReactNode }) {
+  return <div style={{ maxWidth: width }}>{children}</div>;
+}
 
 const bar = (width: number | string) => <Skeleton height={10} width={width} data-skeleton="" />;
 
@@ -36,10 +46,12 @@ export function wordColumn(word: ListColumnWord, singular: string, onPhone: bool
         accessor: 'title',
         title: 'Title',
         render: (row) =>
-          isPendingRow(row) ? bar('55%') : row.title === '' ? (
+          isPendingRow(row) ? bar(120) : row.title === '' ? (
             <EmptyMeaning meaning={`This ${singular.toLowerCase()} has no title yet`} />
           ) : (
-            <TruncatedText value={row.title} />
+            <Capped width={TITLE_WIDTH}>
+              <TruncatedText value={row.title} />
+            </Capped>
           ),
       };
     case 'status':
@@ -47,7 +59,9 @@ export function wordColumn(word: ListColumnWord, singular: string, onPhone: bool
         ...base,
         accessor: 'status',
         title: 'Status',
-        width: 160,
+        // The longest word with its tone icon, "Pending review", is never cut.
+        width: 172,
+        noWrap: true,
         render: (row) => (isPendingRow(row) ? bar(64) : <StatusCell status={row.status} />),
       };
     case 'modified':
@@ -55,8 +69,8 @@ export function wordColumn(word: ListColumnWord, singular: string, onPhone: bool
         ...base,
         accessor: 'modifiedGmt',
         title: 'Modified',
-        width: 160,
-        render: (row) => (isPendingRow(row) ? bar('60%') : <RelativeTime iso={row.modifiedGmt} />),
+        noWrap: true,
+        render: (row) => (isPendingRow(row) ? bar(64) : <RelativeTime iso={row.modifiedGmt} />),
       };
     case 'image':
       return {
@@ -85,7 +99,7 @@ export function fieldColumn(field: AppField, onPhone: boolean, linkedIds: Readon
     title: label,
     ...(numeric ? { textAlign: 'right' as const } : {}),
     render: (row) => {
-      if (isPendingRow(row)) return bar('40%');
+      if (isPendingRow(row)) return bar(56);
       const value = row.fields?.[field.id];
       if (field.valueType === 'id') {
         const target = field.present.target;
@@ -93,7 +107,13 @@ export function fieldColumn(field: AppField, onPhone: boolean, linkedIds: Readon
         return <LinkedTitleCell target={target} ids={linkedIds.get(target) ?? []} id={value} label={label} />;
       }
       const text = cellText(field, value);
-      return text === null ? <EmptyMeaning meaning={none} /> : <TruncatedText value={text} />;
+      return text === null ? (
+        <EmptyMeaning meaning={none} />
+      ) : (
+        <Capped width={VALUE_WIDTH}>
+          <TruncatedText value={text} />
+        </Capped>
+      );
     },
   };
 }

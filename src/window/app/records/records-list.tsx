@@ -124,7 +124,8 @@ export function RecordsList({ app, onOpen }: RecordsListProps) {
       >
         <div ref={measured.host}>
           <Worklist<RecordRow>
-            layout="fixed"
+            // Sideways scrolling shows its bar whenever the columns are wider than the pane.
+            scrollAreaProps={{ type: 'auto' }}
             idAccessor="id"
             records={rows}
             columns={tableColumns}

@@ -93,6 +93,14 @@ export function unsavedIds(rows: readonly RelatedListRow[], targetId: number, ro
   return marked;
 }
 
+/**
+ * Each linked id once, at its first place: a value that names a record twice still links one
+ * record, and every row of a list needs a key of its own.
+ */
+export function firstPlaces(ids: readonly number[]): number[] {
+  return [...new Set(ids)];
+}
+
 /** The list's new order as linked ids: pending rows drop out, so they stay after the linked ones. */
 export function orderedIds(listIds: readonly string[]): number[] {
   return listIds.map(Number).filter((n) => Number.isInteger(n) && n > 0);

@@ -1,22 +1,26 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { frame } from '../failure/test-frame';
 import { RecordContext } from '../fields';
 import { failureOf } from '../host';
-import { EMPTY_ROW_EDITS } from '../record';
+import { EMPTY_ROW_EDITS, RelatedRowsContext, type RelatedRowsValue } from '../record';
 import { field, recordsApp, relatedField, siteRecord } from '../record/draft-fixtures';
 import { RelatedRecordsControl } from './related-records-control';
-import { RelatedRowsContext, type RelatedRowsContextValue } from './related-rows-context';
 
 const parentApp = recordsApp(2, [relatedField('chapters', 5)], { label: 'Books', labelSingular: 'Book' });
-const target = recordsApp(5, [field({ id: 'name', valueType: 'string', mapping: { kind: 'post_property', key: 'title' } })], {
-  label: 'Chapters',
-  labelSingular: 'Chapter',
-});
+const target = recordsApp(
+  5,
+  [
+    field({ id: 'name', valueType: 'string', mapping: { kind: 'post_property', key: 'title' }, present: { label: 'Name' } }),
+    field({ id: 'pages', valueType: 'string', present: { label: 'Pages' } }),
+  ],
+  { label: 'Chapters', labelSingular: 'Chapter' },
+);
 const meta = { freshness: 'fresh', fetchedAt: null };
 const listRow = (id: number) => ({ id, title: `Chapter ${id}`, status: 'publish', modifiedGmt: '', link: '' });
 
-function operations(): RelatedRowsContextValue {
+function operations(): RelatedRowsValue {
   return {
     rows: { chapters: EMPTY_ROW_EDITS },
     refused: {},
@@ -25,42 +29,66 @@ function operations(): RelatedRowsContextValue {
     keep: vi.fn(),
     made: vi.fn(),
     pend: vi.fn(),
-    openRecord: null,
   };
 }
 
+const answerRows = async ({ ids }: { ids: number[] }) => ({ value: { items: ids.map(listRow), total: ids.length, totalPages: 1 }, meta });
+
 function show({
   apps = [parentApp, target],
-  rowsContext = null as RelatedRowsContextValue | null,
+  rowsContext = null as RelatedRowsValue | null,
   create = vi.fn(),
   value = [3] as number[],
+  listRecords = answerRows as (request: { ids: number[] }) => Promise<unknown>,
+  disabled = false,
+  disabledReason = undefined as string | undefined,
+  description = null as string | null,
 } = {}) {
   const f = frame({
     listApps: async () => ({ value: apps, meta }),
-    listRecords: async ({ ids }: { ids: number[] }) => ({ value: { items: ids.map(listRow), total: ids.length, totalPages: 1 }, meta }),
-    getRecord: async ({ id }: { id: number }) => ({ value: siteRecord(id, { name: `Chapter ${id}` }), meta }),
+    listRecords,
+    getRecord: async ({ id }: { id: number }) => ({ value: siteRecord(id, { name: `Chapter ${id}`, pages: `${id * 10}` }), meta }),
     createRecord: create,
     recordOptions: async () => ({ value: { items: [], total: 0, totalPages: 1 }, meta }),
   });
   const onChange = vi.fn();
+  const chapters = relatedField('chapters', 5);
   const props = {
-    field: { ...relatedField('chapters', 5), reach: { reachable: true, writable: true, reason: null } },
-    value,
+    field: { ...chapters, present: { ...chapters.present, label: 'Chapters', description }, reach: { reachable: true, writable: true, reason: null } },
     onChange,
     binding: { ref: () => {}, onBlur: () => {} } as never,
-    disabled: false,
+    disabled,
+    ...(disabledReason !== undefined ? { disabledReason } : {}),
     readOnly: false,
     options: async () => ({ items: [], hasMore: false }) as never,
   };
+  // The value lives here, as on the record screen, so a change is drawn again.
+  let setValue: (ids: number[]) => void = () => {};
+  function Holder() {
+    const [ids, set] = useState<number[]>(value);
+    setValue = set;
+    return (
+      <RelatedRecordsControl
+        {...props}
+        value={ids}
+        onChange={(next) => {
+          onChange(next);
+          set(next as number[]);
+        }}
+      />
+    );
+  }
   f.show(
     <RecordContext.Provider value={{ app: parentApp, record: siteRecord(1, { chapters: [3] }), hostUploads: false }}>
       <RelatedRowsContext.Provider value={rowsContext}>
-        <RelatedRecordsControl {...props} />
+        <Holder />
       </RelatedRowsContext.Provider>
     </RecordContext.Provider>,
   );
-  return { onChange };
+  return { onChange, setValue: (ids: number[]) => setValue(ids) };
 }
+
+const rowNames = () => screen.queryAllByRole('row').map((row) => row.getAttribute('aria-label') ?? row.textContent);
 
 async function createNamed(name: string) {
   fireEvent.click(await screen.findByRole('button', { name: 'New Chapter' }));
@@ -108,11 +136,46 @@ describe('related-records field', () => {
     expect(rowsContext.made).not.toHaveBeenCalled();
   });
 
-  it('unlinks every occurrence of a row and drops the edits held under it', async () => {
+  it('reads a record linked twice once, at its first place, and unlinks it whole', async () => {
     const rowsContext = operations();
     const { onChange } = show({ rowsContext, value: [3, 4, 3] });
-    fireEvent.click((await screen.findAllByRole('button', { name: 'Remove Chapter 3' }))[0]!);
+    await screen.findByText('Chapter 4');
+    expect(screen.getAllByRole('button', { name: 'Remove Chapter 3' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Chapter 3' }));
     expect(onChange).toHaveBeenCalledWith([4]);
     expect(rowsContext.drop).toHaveBeenCalledWith('chapters', ['5:3']);
+    // No ghost of the second 3 stays behind in the list.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Remove Chapter 3' })).toBeNull());
+    expect(screen.getAllByRole('button', { name: /^Remove Chapter/ })).toHaveLength(1);
+  });
+
+  it('shows a column and a cell for every field of the target’s sections', async () => {
+    show({ rowsContext: operations() });
+    const table = await screen.findByRole('table');
+    expect(within(table).getByRole('columnheader', { name: /Pages/ })).toBeTruthy();
+    expect(await within(table).findByDisplayValue('30')).toBeTruthy();
+  });
+
+  it.each([
+    ['its description', false, undefined, ['Which chapters the book has.']],
+    ['its description and the reason it is disabled', true, 'Only the editor can change this.', ['Which chapters the book has.', 'Only the editor can change this.']],
+  ])('draws %s', async (_, disabled, disabledReason, words) => {
+    show({ rowsContext: operations(), disabled, disabledReason, description: 'Which chapters the book has.' });
+    for (const text of words) expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('says “Loading…” for a newly linked row until the site answers for it', async () => {
+    let answer: () => void = () => {};
+    const listRecords = vi.fn(async (request: { ids: number[] }) => {
+      if (request.ids.length > 1) await new Promise<void>((resolve) => (answer = resolve));
+      return answerRows(request);
+    });
+    const { setValue } = show({ rowsContext: operations(), listRecords });
+    await screen.findByText('Chapter 3');
+    setValue([3, 8]);
+    expect(await screen.findByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText('Not on the site')).toBeNull();
+    answer();
+    expect(await screen.findByText('Chapter 8')).toBeTruthy();
   });
 });

@@ -1,22 +1,23 @@
 import { ConflictNotice, RelatedList, type FieldBinding, type LinkOption, type RelatedNested } from '@quorvane/tarnel-ui';
-import { useContext, useMemo, useState } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import type { RecordsApp } from '../../../shared/ipc-contract';
 import { FIELD_WORDS, linkedApp, positiveIds, recordOptionsLoader, RecordContext, titleFieldId, useCreateRow, useNamedOptions } from '../fields';
-import { EMPTY_ROW_EDITS, formTabs, relatedRecordFields, rowEditsOf, rowKey, type RowBase, type RowParent } from '../record';
+import { EMPTY_ROW_EDITS, formTabs, relatedRecordFields, rowEditsOf, rowKey, useRelatedRowsContext, type RowBase, type RowParent } from '../record';
 import { failureOf, mediaUrlOf } from '../host';
-import { listRows, nounOf, orderedIds, unsavedIds } from './list-rows';
+import { firstPlaces, listRows, nounOf, orderedIds, unsavedIds } from './list-rows';
 import { relatedColumns } from './related-columns';
-import { useRelatedRowsContext } from './related-rows-context';
 import { singularOf, type RelatedFieldContext, type RelatedListRow, type RowChange } from './row-model';
 import { valueText } from './value-text';
 import { useRelatedRows, useRowRemoteChanges } from './use-related-rows';
+import './related-field.css';
 
 export interface RelatedRecordsFieldProps {
   readonly fieldId: string;
   readonly parent: RowParent;
   readonly holder: RowBase | null;
   readonly label: string;
-  readonly description?: string;
+  /** The field's description, with the reason it cannot be changed when it is disabled. */
+  readonly description?: ReactNode;
   readonly target: RecordsApp;
   readonly ids: readonly number[];
   readonly onIds: (ids: number[]) => void;
@@ -26,7 +27,8 @@ export interface RelatedRecordsFieldProps {
 }
 
 export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
-  const { fieldId, parent, holder, label, description, target, ids, onIds, binding, depth } = props;
+  const { fieldId, parent, holder, label, description, target, onIds, binding, depth } = props;
+  const ids = useMemo(() => firstPlaces(props.ids), [props.ids]);
   const rowsContext = useRelatedRowsContext();
   const recordContext = useContext(RecordContext);
   const held = props.held || rowsContext === null;
@@ -55,7 +57,8 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
   const views = formTabs(target, singularOf(target)).map((tab) => ({
     id: tab.value,
     label: tab.label,
-    fields: tab.fields.filter((id) => id !== nestedFieldId),
+    // The sections' field ids, not the tab's validation paths ("fields.x", "rows.x").
+    fields: tab.sections.flatMap((section) => section.fieldIds).filter((id) => id !== nestedFieldId),
   }));
 
   const [focused, setFocused] = useState(false);
@@ -151,7 +154,7 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
       <fieldset className="qv-app-related" disabled={held} {...(held ? { 'data-held': '' } : {})}>
         <RelatedList<RelatedListRow, RowChange>
           label={label}
-          {...(description !== undefined ? { description } : {})}
+          {...(description !== undefined && description !== null ? { description } : {})}
           memoryKey={`${parent.appId}.${parent.fieldId}`}
           noun={noun}
           rows={rows}

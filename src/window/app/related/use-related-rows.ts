@@ -28,7 +28,8 @@ export function useRelatedRows(appId: number | null, ids: readonly number[]): { 
     const record = records[at]?.data?.value;
     rows.set(row.id, record === undefined ? { row } : { row, record });
   });
-  const loading = appId !== null && ids.length > 0 && list.data === undefined && !list.isError;
+  // While a new set of ids is asked the previous answer stands in: a row not in it is still loading.
+  const loading = appId !== null && ids.length > 0 && (list.data === undefined || list.isPlaceholderData) && !list.isError;
   return { rows, loading };
 }
 

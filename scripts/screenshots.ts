@@ -1,0 +1,59 @@
+// `npm run screenshots`: pictures of the console for the README, made in its real window (the
+// built program, its shell and a headful Chromium under a virtual display) signed in to the
+// stand-in site: the connect screen, the Library, a records list, a view app and Settings.
+// They are written to docs/screenshots/.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startLocalSite } from '../local-site/src/index';
+import { buildConsole, operator, pageReady, scratch, startConsole } from '../test/e2e/harness';
+import { signIn } from '../test/e2e/road';
+import { ROOT } from './build';
+
+const OUT = join(ROOT, 'docs', 'screenshots');
+
+if (!process.env.DISPLAY) {
+  console.error('No display: run it as `npm run screenshots`, which starts a virtual one.');
+  process.exit(1);
+}
+
+mkdirSync(OUT, { recursive: true });
+const built = await buildConsole('screenshots');
+const site = await startLocalSite({ port: 0 });
+const at = scratch();
+const app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY: process.env.DISPLAY } });
+const you = operator(app);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 800));
+const shoot = async (name: string) => {
+  await settle();
+  writeFileSync(join(OUT, `${name}.png`), await you.picture());
+  console.log(`docs/screenshots/${name}.png`);
+};
+
+try {
+  await pageReady(app);
+  await you.see({ label: 'Site address' });
+  await shoot('connect');
+  await signIn(you, site);
+  await you.see({ role: 'img', nth: 0 });
+  await shoot('library');
+  await you.click({ role: 'button', name: 'Pieces' });
+  await you.see({ role: 'heading', name: 'Pieces' });
+  await you.see({ role: 'row', nth: 3 });
+  await shoot('records-list');
+  await you.click({ role: 'button', name: 'Stock overview' });
+  await you.see({ role: 'heading', name: 'Stock overview' });
+  await shoot('view-app');
+  await you.click({ role: 'button', name: 'Switch to dark mode' });
+  await you.click({ role: 'button', name: 'Library' });
+  await shoot('library-dark');
+  await you.click({ role: 'button', name: 'Switch to light mode' });
+  await app.eval(`(() => { const url = new URL(location.href); url.searchParams.set('screen', 'settings'); history.pushState(null, '', url); dispatchEvent(new PopStateEvent('popstate')); })()`);
+  await you.see({ role: 'heading', name: 'Settings' });
+  await shoot('settings');
+} finally {
+  await app.stop();
+  await site.close();
+  at.remove();
+  built.remove();
+}
