@@ -35,6 +35,7 @@ export interface PictureSource {
 }
 
 export const SHORT_BODY_CODE = 'picture_body_short';
+export const NOT_ITS_TYPE_CODE = 'picture_not_its_type';
 
 export function ceilingOf(size: string): number {
   return size === 'thumbnail' || size === 'original' ? THUMBNAIL_CEILING_BYTES : PREVIEW_CEILING_BYTES;
@@ -116,7 +117,9 @@ export async function keepSource(
         const answer = await authedBytes(source.url, source.maxBytes, validators);
         // The body is written before the slot is given back: it is still site traffic.
         const written =
-          answer.state === 'streaming' ? await writeBlob(store, path, answer.body, source.maxBytes, answer.declaredBytes) : null;
+          answer.state === 'streaming'
+            ? await writeBlob(store, path, answer.body, source.maxBytes, answer.declaredBytes, answer.contentType)
+            : null;
         return { answer, written };
       }, priority);
     } catch (error) {
@@ -139,6 +142,12 @@ export async function keepSource(
       if (shortBodies > 0) throw shortFailure('picture body came up short, then the site answered 304 with nothing kept');
       logWarn('media.revalidate.empty', { id: triple.id, size: triple.size, why: 'twice' });
       return null;
+    }
+    if (written?.kind === 'notItsType') {
+      throw siteFailure('imageUnsupported', {
+        code: NOT_ITS_TYPE_CODE,
+        causes: [`the site sent bytes that are not the ${answer.contentType} it named`],
+      });
     }
     if (!written || written.kind === 'over' || written.kind === 'empty') return null;
     if (written.kind === 'short') {
