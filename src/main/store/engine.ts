@@ -7,7 +7,7 @@
 // siteFileBytes, siteFiles, engine, openFor, current, close, removeFor, fileBytes.
 
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { siteFailure } from '../../site/failure';
@@ -127,7 +127,29 @@ export function siteFileBytes(handle: StoreHandle): number {
   return bytes;
 }
 
-export const siteFiles: SiteFiles = { openSite, removeSite, siteFileBytes };
+/** Where a damaged database is kept, one at a time, for whoever looks into why. */
+export const DAMAGED_SUFFIX = '.damaged';
+
+/**
+ * Moves the database and its companions aside (replacing an earlier damaged copy), so that the
+ * next open makes an empty store. A file that cannot be moved is deleted instead.
+ */
+export function setAsideSite(siteHost: string): void {
+  const file = join(siteDirectory(siteHost), STORE_FILE_NAME);
+  for (const suffix of STORE_FILE_SUFFIXES) {
+    const path = `${file}${suffix}`;
+    const aside = `${file}${DAMAGED_SUFFIX}${suffix}`;
+    rmSync(aside, { force: true });
+    if (!existsSync(path)) continue;
+    try {
+      renameSync(path, aside);
+    } catch {
+      rmSync(path, { force: true });
+    }
+  }
+}
+
+export const siteFiles: SiteFiles = { openSite, removeSite, siteFileBytes, setAsideSite };
 
 /** The program's one engine. */
 export const engine = bookkeptEngine(siteFiles);
