@@ -69,7 +69,10 @@ async function cold(): Promise<void> {
 }
 
 function withHeader(name: string, value: string) {
-  return (honest: HonestAnswer): HonestAnswer => ({ ...honest, headers: { ...honest.headers, [name]: value } });
+  return (honest: HonestAnswer): HonestAnswer => {
+    const headers = Object.fromEntries(Object.entries(honest.headers).filter(([key]) => key.toLowerCase() !== name.toLowerCase()));
+    return { ...honest, headers: { ...headers, [name]: value } };
+  };
 }
 
 function withRows(change: (row: Record<string, unknown>, index: number) => Record<string, unknown>) {
@@ -179,7 +182,7 @@ const SITE_ROWS: HostileRow[] = [
   },
   {
     sent: '40 MB of valid JSON as a records page',
-    rules: [{ route: POSTS, answer: { kind: 'flood', start: '[', filler: '{"id":1,"title":{"rendered":"x"}},', bytes: 40 * MB } }],
+    rules: [{ route: POSTS, answer: { kind: 'flood', start: '[', filler: '{"id":1,"title":{"rendered":"x"}},', end: '{"id":2}]', bytes: 40 * MB } }],
     act: postsPage,
     told: { class: 'unreadable', message: UNREADABLE },
   },
@@ -285,25 +288,28 @@ describe('pictures', () => {
 
   it('four pictures that drip give their site slots back at the deadline, and a Library page answers', async () => {
     await cold();
-    hostile.attack({ route: '/wp-content/uploads/', answer: { kind: 'drip', headers: { 'Content-Type': 'image/png' } }, times: 4 });
+    hostile.attack({ route: '/wp-content/uploads/', answer: { kind: 'drip', headers: { 'Content-Type': 'image/png' } } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       // Reading the Library warms its pictures: four of them start to drip.
       const addresses = await thumbnails(4);
       const pictures = addresses.map((address) => serveMedia(address));
-      await vi.waitFor(() => expect(hostile.stillSending()).toBe(4), { timeout: 10_000 });
+      await vi.waitFor(() => expect(hostile.stillSending()).toBeGreaterThanOrEqual(4), { timeout: 10_000 });
       // A Library page the store holds no block of needs a site slot too.
       const library = call(C.siteAttachmentsList, { perPage: 50, page: 3 });
       await vi.advanceTimersByTimeAsync(21_000);
       expect((await Promise.all(pictures)).map((answer) => answer.status)).toEqual([503, 503, 503, 503]);
       expect(await library).toMatchObject({ ok: true });
+      // The pictures the new page warmed drip too, and are let go of at their own deadline.
+      hostile.honest();
+      await vi.advanceTimersByTimeAsync(21_000);
+      await vi.waitFor(() => expect(hostile.stillSending()).toBe(0), { timeout: 5_000 });
     } finally {
       vi.useRealTimers();
     }
-    await vi.waitFor(() => expect(hostile.stillSending()).toBe(0), { timeout: 5_000 });
     expect(db().prepare('select count(*) as n from media').get()).toEqual({ n: 0 });
     await honestPosts();
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('a damaged store and a site forgotten mid-read', () => {

@@ -18,7 +18,7 @@ export type HostileAnswer =
   /** Headers at once, then one byte every `everyMs` for as long as the client keeps reading. */
   | { kind: 'drip'; status?: number; headers?: Record<string, string>; start?: string; everyMs?: number }
   /** `bytes` of `filler` after `start`, as fast as the client reads; `declared` sends Content-Length. */
-  | { kind: 'flood'; bytes: number; status?: number; start?: string; filler?: string; declared?: boolean; headers?: Record<string, string> }
+  | { kind: 'flood'; bytes: number; status?: number; start?: string; filler?: string; end?: string; declared?: boolean; headers?: Record<string, string> }
   /** The honest answer, `ms` late. */
   | { kind: 'late'; ms: number }
   /** The honest answer, changed on its way out. */
@@ -123,13 +123,15 @@ export async function hostileSite(options: LocalSiteOptions = {}): Promise<Hosti
   function flood(response: ServerResponse, answer: Extract<HostileAnswer, { kind: 'flood' }>): void {
     sending += 1;
     const start = Buffer.from(answer.start ?? '');
+    const end = Buffer.from(answer.end ?? '');
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...answer.headers };
-    if (answer.declared) headers['Content-Length'] = String(start.byteLength + answer.bytes);
+    if (answer.declared) headers['Content-Length'] = String(start.byteLength + answer.bytes + end.byteLength);
     response.writeHead(answer.status ?? 200, headers);
     response.write(start);
     const filler = Buffer.from(answer.filler ?? ' ');
     const block = Buffer.alloc(64 * 1024 - ((64 * 1024) % filler.byteLength), filler);
-    let left = answer.bytes;
+    // Whole fillers only, so that what is sent stays valid when the filler is a JSON value.
+    let left = answer.bytes - (answer.bytes % filler.byteLength);
     let closed = false;
     response.on('close', () => {
       closed = true;
@@ -144,7 +146,7 @@ export async function hostileSite(options: LocalSiteOptions = {}): Promise<Hosti
           return;
         }
       }
-      if (!closed) response.end();
+      if (!closed) response.end(end);
     };
     pump();
   }
