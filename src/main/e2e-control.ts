@@ -10,7 +10,7 @@ import { enginePageOf } from './shell/shell';
 
 export interface ControlCommand {
   id: number;
-  cmd: 'eval' | 'close' | 'minimize' | 'state';
+  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'pages';
   expression?: string;
 }
 
@@ -32,6 +32,12 @@ async function run(command: ControlCommand, window: ShellWindow | null): Promise
       return null;
     case 'state':
       return { url: window.url(), focused: window.isFocused(), minimized: await window.isMinimized() };
+    case 'pages':
+      // Every page the engine holds open, the window's own and any the page opened.
+      return enginePageOf(window)
+        .context()
+        .pages()
+        .map((page) => page.url());
     default:
       throw new Error('Unknown command');
   }

@@ -68,10 +68,13 @@ describe('openExternally', () => {
     expect(await openExternally('HTTPS://Example.com/x')).toBe(true);
     expect(await openExternally('file:///etc/passwd')).toBe(false);
     expect(await openExternally('mailto:someone@example.com')).toBe(false);
+    // The app's own address is no outside one, whoever asks to open it.
+    expect(await openExternally('https://marlune.invalid/index.html')).toBe(false);
     expect(opened).toEqual(['HTTPS://Example.com/x']);
     expect(log.of('window.open.denied')).toEqual([
       expect.stringContaining('url=file:///etc/passwd'),
       expect.stringContaining('url=mailto:someone@example.com'),
+      expect.stringContaining('url=https://marlune.invalid/index.html'),
     ]);
   });
 

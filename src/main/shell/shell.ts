@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { logWarn } from '../../site/log';
-import { originOf, trustedOrigins } from './app-origin';
+import { isTrustedUrl, originOf, trustedOrigins } from './app-origin';
 import { BRIDGE_SEND_BINDING, SHELL_FOCUS_BINDING } from './bridge-names';
 import { engineArgs, findChromium, IGNORED_DEFAULT_ARGS, placeholderPage, runningAsRoot } from './chromium';
 import { answerAppRequest, answerOutsideRequest, isAppRequest, isReachable, reachableOrigins, type AppRequestHandler } from './interception';
@@ -210,8 +210,10 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   await context.exposeBinding(BRIDGE_SEND_BINDING, async (source: BindingSource, channel: unknown, payload?: unknown) => {
     const handle = handles.get(source.page);
     const main = source.frame === source.page.mainFrame();
-    const origin = originOf(source.frame.url());
-    if (handle === undefined || !main || origin === null || !trusted.includes(origin) || typeof channel !== 'string') {
+    const url = source.frame.url();
+    const origin = originOf(url);
+    // Only the app's own page is answered: a blob: document of its origin is not it.
+    if (handle === undefined || !main || !isTrustedUrl(url, trusted) || typeof channel !== 'string') {
       return refuse(source, channel, main, origin);
     }
     return options.onBridgeCall({ channel, payload, window: handle.record });
