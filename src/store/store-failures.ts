@@ -3,7 +3,7 @@
 // again from the empty store, as a cold read. A connection closed under a read (the site was
 // forgotten meanwhile) means no site is connected any more, never the database's own words.
 //
-// Exports: STORE_CLOSED_TEXT, sqliteCodeOf, isDamagedStore, isClosedStore, onStore.
+// Exports: STORE_CLOSED_TEXT, sqliteCodeOf, isDamagedStore, isClosedStore, setAsideIfDamaged, onStore.
 
 import { isClassifiedError } from '../shared/failure';
 import { causesOf, codeOf, primarySqliteCode, siteFailure } from '../site/failure';
@@ -29,13 +29,16 @@ export function isClosedStore(error: unknown): boolean {
   return causesOf(error).some((cause) => cause.includes(STORE_CLOSED_TEXT));
 }
 
-function setAsideDamaged(error: unknown): void {
+/** Sets the open store aside when the error says its file is damaged; answers whether it did. */
+export function setAsideIfDamaged(error: unknown): boolean {
+  if (!isDamagedStore(error)) return false;
   const services = storeServices();
   const open = services.engine.current();
-  if (!open) return;
+  if (!open) return false;
   logWarn('store.damaged', { host: open.host, reason: reasonOf(error) });
   services.pictures.forget();
   services.engine.setAside(open.host);
+  return true;
 }
 
 function asStoreFailure(error: unknown): unknown {
@@ -52,7 +55,7 @@ export async function onStore<T>(run: () => Promise<T>, again = true): Promise<T
     return await run();
   } catch (error) {
     if (!isDamagedStore(error)) throw asStoreFailure(error);
-    setAsideDamaged(error);
+    setAsideIfDamaged(error);
     if (!again) throw error;
   }
   try {
