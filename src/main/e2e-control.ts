@@ -10,8 +10,10 @@ import { enginePageOf } from './shell/shell';
 
 export interface ControlCommand {
   id: number;
-  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'pages';
+  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'pages' | 'screenshot';
   expression?: string;
+  /** Where `screenshot` writes the window's page as a PNG. */
+  path?: string;
 }
 
 export interface E2eControl {
@@ -32,6 +34,10 @@ async function run(command: ControlCommand, window: ShellWindow | null): Promise
       return null;
     case 'state':
       return { url: window.url(), focused: window.isFocused(), minimized: await window.isMinimized() };
+    case 'screenshot':
+      if (typeof command.path !== 'string' || command.path === '') throw new Error('A screenshot needs a path');
+      await enginePageOf(window).screenshot({ path: command.path });
+      return null;
     case 'pages':
       // Every page the engine holds open, the window's own and any the page opened.
       return enginePageOf(window)

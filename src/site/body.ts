@@ -27,23 +27,12 @@ function timeoutReason(timeoutMs: number): DOMException {
 }
 
 /** Starts the exchange's clock: when it runs out, the signal aborts with a TimeoutError. */
-export function startExchange(timeoutMs: number, outer?: AbortSignal | null): Exchange {
+export function startExchange(timeoutMs: number): Exchange {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(timeoutReason(timeoutMs)), timeoutMs);
   // A forgotten exchange never keeps the program alive on its own.
   timer.unref?.();
-  const onOuter = () => controller.abort(outer?.reason);
-  if (outer) {
-    if (outer.aborted) onOuter();
-    else outer.addEventListener('abort', onOuter, { once: true });
-  }
-  return {
-    signal: controller.signal,
-    done() {
-      clearTimeout(timer);
-      outer?.removeEventListener('abort', onOuter);
-    },
-  };
+  return { signal: controller.signal, done: () => clearTimeout(timer) };
 }
 
 const exchanges = new WeakMap<Response, Exchange>();

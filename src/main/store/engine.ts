@@ -1,10 +1,12 @@
 // The site files on disk: one directory per site under the data folder's "site-store", owner
 // only, with one SQLite database in write-ahead-log mode. A file that will not open is a cache
-// that can be asked for again, so it is replaced once rather than left in the way.
+// that can be asked for again, so it is replaced once rather than left in the way; one found
+// damaged later is set aside for the same reason.
 //
 // Exports: STORE_ROOT_NAME, STORE_FILE_NAME, STORE_FILE_SUFFIXES, SAFE_DIRECTORY, DIRECTORY_MODE,
 // FILE_MODE, storeRoot, siteDirectoryName, siteDirectory, openAndMigrate, openSite, removeSite,
-// siteFileBytes, siteFiles, engine, openFor, current, close, removeFor, fileBytes.
+// siteFileBytes, DAMAGED_SUFFIX, setAsideSite, siteFiles, engine, openFor, current, close, removeFor,
+// fileBytes.
 
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';

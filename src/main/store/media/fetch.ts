@@ -1,10 +1,11 @@
 // Fetching a picture from the site and keeping it: which address serves a reference, one flight
 // per reference, revalidation against a held file of the same address, and the rules for bodies
-// that are not pictures, too large, empty or cut short. Every step that writes after waiting on
-// the site first checks that the store generation has not moved.
+// that are not pictures (or not the picture they claim to be), too large, empty or cut short.
+// Every step that writes after waiting on the site first checks that the store generation has
+// not moved.
 //
-// Exports: PictureSource, SHORT_BODY_CODE, ceilingOf, sourceFor, resolveBlob, keepSource,
-// warmThumbnail.
+// Exports: PictureSource, SHORT_BODY_CODE, NOT_ITS_TYPE_CODE, ceilingOf, sourceFor, resolveBlob,
+// keepSource, warmThumbnail.
 
 import { rm } from 'node:fs/promises';
 import type { PictureSize } from '../../../shared/ipc-contract';
