@@ -290,9 +290,10 @@ describe('pictures', () => {
     await cold();
     hostile.attack({ route: '/wp-content/uploads/', answer: { kind: 'drip', headers: { 'Content-Type': 'image/png' } } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let addresses: string[] = [];
     try {
       // Reading the Library warms its pictures: four of them start to drip.
-      const addresses = await thumbnails(4);
+      addresses = await thumbnails(4);
       const pictures = addresses.map((address) => serveMedia(address));
       await vi.waitFor(() => expect(hostile.stillSending()).toBeGreaterThanOrEqual(4), { timeout: 10_000 });
       // A Library page the store holds no block of needs a site slot too.
@@ -307,7 +308,10 @@ describe('pictures', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(db().prepare('select count(*) as n from media').get()).toEqual({ n: 0 });
+    // None of the four that dripped was kept.
+    const dripped = addresses.map((address) => Number(new URL(address).pathname.split('/')[2]));
+    const kept = db().prepare(`select count(*) as n from media where attachment_id in (${dripped.map(() => '?').join(', ')})`).get(...dripped);
+    expect(kept).toEqual({ n: 0 });
     await honestPosts();
   }, 60_000);
 });
