@@ -170,7 +170,7 @@ const SITE_ROWS: HostileRow[] = [
     act: () => call(C.siteDiscover, { baseUrl: hostile.url }),
     deadlineMs: 15_000,
     told: (result) => {
-      expect(result).toMatchObject({ ok: true, value: { state: 'unreachable', failure: { class: 'slow', message: SLOW } } });
+      expect(result).toMatchObject({ ok: true, value: { state: 'unreachable', status: 200, failure: { class: 'slow', message: SLOW } } });
     },
   },
   {

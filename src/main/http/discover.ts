@@ -48,11 +48,11 @@ export async function discover(address: string, credential?: SiteCredential | nu
 
   // One deadline for the whole exchange: a handshake that drips its body is cut off with it.
   const exchange = startExchange(DISCOVERY_TIMEOUT_MS);
-  const unreachable = (error: unknown): SiteDiscovery => {
+  const unreachable = (error: unknown, status: number | null = null): SiteDiscovery => {
     exchange.done();
     const failure = namingTheAddress(describeFailure(error, { method: 'GET', path }), site, elsewhere);
     logInfo('site.discover', { site, state: 'unreachable', detail: detailLine(failure) });
-    return { state: 'unreachable', baseUrl: site, status: null, failure };
+    return { state: 'unreachable', baseUrl: site, status, failure };
   };
   let response: Response;
   try {
@@ -79,7 +79,8 @@ export async function discover(address: string, credential?: SiteCredential | nu
   try {
     body = await readBody(response, path);
   } catch (error) {
-    return unreachable(error);
+    // The site answered, but its handshake never came whole.
+    return unreachable(error, status);
   }
   const handshake = isRecord(body) ? readHandshake(body.data) : null;
   if (!handshake) {
