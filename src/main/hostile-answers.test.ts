@@ -19,7 +19,26 @@ import { attachDesktop, bindMessaging, registerCatalog } from './ipc';
 import { memoryMessaging, type MemoryMessaging, type MemoryPage } from './ipc/memory-messaging';
 import { closeStore, serveMedia, startReach, storeHost, wipe } from './store';
 import { current } from './store/engine';
+import { slotsRunning, slotsWaiting } from '../store/freshness';
 import { stopReach } from '../store/reachability';
+
+// Every exchange's deadline, scaled while a row waits one out: half a minute passes in a moment,
+// and everything else keeps its real deadline.
+const clock = vi.hoisted(() => ({ scale: 1 }));
+vi.mock('../site/body', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../site/body')>();
+  return { ...actual, startExchange: (timeoutMs: number) => actual.startExchange(Math.max(1, Math.round(timeoutMs * clock.scale))) };
+});
+
+/** Deadlines are a twentieth of their length while `run` runs. */
+async function hurried<T>(run: () => Promise<T>): Promise<T> {
+  clock.scale = 0.05;
+  try {
+    return await run();
+  } finally {
+    clock.scale = 1;
+  }
+}
 
 const APP_ORIGIN = 'https://marlune.invalid';
 const MB = 1024 * 1024;
@@ -82,22 +101,6 @@ function withRows(change: (row: Record<string, unknown>, index: number) => Recor
   };
 }
 
-/** Runs the call under a fake clock, so a deadline of half a minute passes at once. */
-async function pastDeadline(run: () => Promise<RpcResult>, deadlineMs: number): Promise<RpcResult> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  try {
-    const before = hostile.hostileAnswers();
-    const pending = run();
-    await vi.waitFor(() => expect(hostile.hostileAnswers()).toBeGreaterThan(before), { timeout: 10_000 });
-    // Some of the body has come, and the reader is waiting on the drip.
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(deadlineMs + 1_000);
-    return await pending;
-  } finally {
-    vi.useRealTimers();
-  }
-}
-
 function told(result: RpcResult, failureClass: string, message: string): void {
   expect(result.ok, JSON.stringify(result)).toBe(false);
   if (result.ok) return;
@@ -141,8 +144,8 @@ interface HostileRow {
   rules: HostileRule[];
   /** The call the operator's screen makes. */
   act: () => Promise<RpcResult>;
-  /** Milliseconds of deadline the call waits out on a fake clock. */
-  deadlineMs?: number;
+  /** Whether the call waits out its deadline (on a hurried clock). */
+  waits?: boolean;
   told: { class: string; message: string } | ((result: RpcResult) => void);
 }
 
@@ -153,14 +156,14 @@ const SITE_ROWS: HostileRow[] = [
     sent: 'a records page that drips one blank every 200 ms',
     rules: [{ route: POSTS, answer: { kind: 'drip', start: '[' } }],
     act: postsPage,
-    deadlineMs: 30_000,
+    waits: true,
     told: { class: 'slow', message: SLOW },
   },
   {
     sent: 'a refusal whose body drips',
     rules: [{ route: POSTS, answer: { kind: 'drip', status: 500, start: '{"code":' } }],
     act: postsPage,
-    deadlineMs: 30_000,
+    waits: true,
     // The status speaks for a refusal whose body cannot be read.
     told: (result) => expect(result).toMatchObject({ ok: false, error: { class: 'siteProblem' } }),
   },
@@ -168,7 +171,7 @@ const SITE_ROWS: HostileRow[] = [
     sent: 'a handshake that drips while the address is looked into',
     rules: [{ route: '/quorvane-marlune/v1/handshake', answer: { kind: 'drip', start: '{"success":true,' } }],
     act: () => call(C.siteDiscover, { baseUrl: hostile.url }),
-    deadlineMs: 15_000,
+    waits: true,
     told: (result) => {
       expect(result).toMatchObject({ ok: true, value: { state: 'unreachable', status: 200, failure: { class: 'slow', message: SLOW } } });
     },
@@ -177,7 +180,7 @@ const SITE_ROWS: HostileRow[] = [
     sent: 'a pairing start that drips',
     rules: [{ route: '/quorvane-marlune/v1/pair/start', answer: { kind: 'drip', start: '{"success":true,' } }],
     act: () => call(C.sitePairStart, { baseUrl: hostile.url }),
-    deadlineMs: 15_000,
+    waits: true,
     told: { class: 'slow', message: SLOW },
   },
   {
@@ -228,7 +231,7 @@ describe('hostile answers', () => {
   it.each(SITE_ROWS)('$sent', async (row) => {
     await cold();
     for (const rule of row.rules) hostile.attack(rule);
-    const result = row.deadlineMs === undefined ? await row.act() : await pastDeadline(row.act, row.deadlineMs);
+    const result = row.waits ? await hurried(row.act) : await row.act();
     if (typeof row.told === 'function') row.told(result);
     else told(result, row.told.class, row.told.message);
     // Whatever was still being sent has been let go of.
@@ -288,26 +291,25 @@ describe('pictures', () => {
 
   it('four pictures that drip give their site slots back at the deadline, and a Library page answers', async () => {
     await cold();
+    // What earlier reads left warming is done, so the four that drip are the Library's own.
+    await vi.waitFor(() => expect([slotsRunning(), slotsWaiting()]).toEqual([0, 0]), { timeout: 20_000 });
     hostile.attack({ route: '/wp-content/uploads/', answer: { kind: 'drip', headers: { 'Content-Type': 'image/png' } } });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let addresses: string[] = [];
-    try {
+    await hurried(async () => {
       // Reading the Library warms its pictures: four of them start to drip.
       addresses = await thumbnails(4);
       const pictures = addresses.map((address) => serveMedia(address));
-      await vi.waitFor(() => expect(hostile.stillSending()).toBeGreaterThanOrEqual(4), { timeout: 10_000 });
-      // A Library page the store holds no block of needs a site slot too.
-      const library = call(C.siteAttachmentsList, { perPage: 50, page: 3 });
-      await vi.advanceTimersByTimeAsync(21_000);
-      expect((await Promise.all(pictures)).map((answer) => answer.status)).toEqual([503, 503, 503, 503]);
-      expect(await library).toMatchObject({ ok: true });
-      // The pictures the new page warmed drip too, and are let go of at their own deadline.
+      await vi.waitFor(() => expect(hostile.stillSending()).toBe(4), { timeout: 10_000 });
+      // Those four hold every site slot; the site is honest again for everything asked from now on.
       hostile.honest();
-      await vi.advanceTimersByTimeAsync(21_000);
-      await vi.waitFor(() => expect(hostile.stillSending()).toBe(0), { timeout: 5_000 });
-    } finally {
-      vi.useRealTimers();
-    }
+      // A Library page the store holds no block of needs a site slot too.
+      const library = await call(C.siteAttachmentsList, { perPage: 50, page: 3 });
+      expect(library).toMatchObject({ ok: true });
+      expect((await Promise.all(pictures)).map((answer) => answer.status)).toEqual([503, 503, 503, 503]);
+      expect(log.lines.some((line) => /media\.request .*class=slow/.test(line))).toBe(true);
+    });
+    // Every picture that dripped has been let go of at its deadline.
+    await vi.waitFor(() => expect(hostile.stillSending()).toBe(0), { timeout: 5_000 });
     // None of the four that dripped was kept.
     const dripped = addresses.map((address) => Number(new URL(address).pathname.split('/')[2]));
     const kept = db().prepare(`select count(*) as n from media where attachment_id in (${dripped.map(() => '?').join(', ')})`).get(...dripped);
