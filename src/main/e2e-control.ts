@@ -20,6 +20,18 @@ export interface E2eControl {
   close(): Promise<void>;
 }
 
+/** Every page the engine holds open, the window's own and any the page opened, known to the shell or not. */
+async function enginePages(window: ShellWindow): Promise<string[]> {
+  const page = enginePageOf(window);
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { type: string; url: string }[] };
+    return targetInfos.filter((target) => target.type === 'page').map((target) => target.url);
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 async function run(command: ControlCommand, window: ShellWindow | null): Promise<unknown> {
   if (window === null || window.isDestroyed()) throw new Error('There is no window');
   switch (command.cmd) {
@@ -39,11 +51,7 @@ async function run(command: ControlCommand, window: ShellWindow | null): Promise
       await enginePageOf(window).screenshot({ path: command.path });
       return null;
     case 'pages':
-      // Every page the engine holds open, the window's own and any the page opened.
-      return enginePageOf(window)
-        .context()
-        .pages()
-        .map((page) => page.url());
+      return enginePages(window);
     default:
       throw new Error('Unknown command');
   }
