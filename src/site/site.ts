@@ -5,7 +5,7 @@
 //
 // Exports (here): request, SiteRequestOptions, SiteBody, authedTarget,
 // authedGet, authedPost, authedPut, AuthedAnswer, AuthedOptions, readJsonBody,
-// paged, Paged, listPosts, readRow, REVOKED_CODES, CORE_POSTS_BASE,
+// headerCount, paged, Paged, listPosts, readRow, REVOKED_CODES, CORE_POSTS_BASE,
 // DEFAULT_TIMEOUT_MS.
 // Re-exported for the readers: the ports (./connection), PLUGIN_NAMESPACE,
 // routeOf, isPluginRoute (./route), SiteRefusal, ParameterRefusal,
@@ -232,7 +232,7 @@ export interface Paged<T> {
 }
 
 /** A list count: a whole number from 0 to 2^53 - 1, written in plain digits; anything else is none. */
-function headerCount(response: Response, name: string): number | null {
+export function headerCount(response: Response, name: string): number | null {
   const value = response.headers.get(name)?.trim() ?? '';
   if (!/^\d+$/.test(value)) return null;
   const number = Number(value);
