@@ -9,8 +9,9 @@ import { pictureCache } from './picture-cache';
 import { storeWindows } from './store-windows';
 import { keptSearch } from './kept-search';
 import { deltas } from './deltas';
+import { hugeAnswer } from './huge-answer';
 
-const MODULES: readonly BenchModule[] = [storeWindows, pictureCache, keptSearch, deltas];
+const MODULES: readonly BenchModule[] = [storeWindows, pictureCache, keptSearch, deltas, hugeAnswer];
 
 /** The store and the site client log a line per event; the table is what a benchmark shows. */
 async function quietly<T>(run: () => Promise<T>): Promise<T> {

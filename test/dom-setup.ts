@@ -3,10 +3,10 @@ import { cleanup } from '@testing-library/react';
 import { format } from 'node:util';
 import { afterEach } from 'vitest';
 
-// React reports markup the browser would rebuild (a <div> inside a <p>, a row outside a table) as
-// a logged warning only; a test that draws such markup fails here instead of passing with a line
-// of noise in the output.
-const INVALID_NESTING = /cannot be a descendant of|cannot contain a nested|cannot be a child of|cannot appear as a (child|descendant) of/;
+// React reports markup the browser would rebuild (a <div> inside a <p>, a row outside a table) and
+// lists whose rows share a key (rows then duplicated or dropped) as a logged warning only; a test
+// that draws either fails here instead of passing with a line of noise in the output.
+const INVALID_NESTING = /cannot be a descendant of|cannot contain a nested|cannot be a child of|cannot appear as a (child|descendant) of|two children with the same key/;
 const nestingWarnings: string[] = [];
 const logError = console.error.bind(console);
 console.error = (...args: unknown[]) => {

@@ -6,7 +6,7 @@ import { logWarn } from '../site/log';
 import {
   askBeforeLeaving,
   failureClassOf,
-  handOver,
+  newWindowGuard,
   navigationGuard,
   neverShownPrompt,
   notePresetRefusals,
@@ -62,7 +62,9 @@ export async function createWindow(scheme: ColorScheme | null, setup: WindowSetu
     startChanges(window.isFocused());
     startUpdateChecks();
   });
-  window.on('new-window', ({ url }) => handOver(url));
+  // A window the page opens passes the same guard as a navigation.
+  const newWindow = newWindowGuard(setup.home, MEDIA_PREFIX);
+  window.on('new-window', ({ url }) => newWindow(url));
   window.guardNavigation(navigationGuard(setup.home, MEDIA_PREFIX));
   window.on('before-unload', (question) => {
     watch.noteClosing();

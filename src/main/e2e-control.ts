@@ -27,7 +27,7 @@ export type TargetAction = 'click' | 'fill' | 'press' | 'check' | 'hover' | 'wai
 
 export interface ControlCommand extends Target {
   id: number;
-  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'screenshot' | 'size';
+  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'screenshot' | 'size' | 'pages';
   expression?: string;
   action?: TargetAction;
   /** The text typed by "fill", or the key of "press" and "keys". */
@@ -92,6 +92,18 @@ export interface E2eControl {
   close(): Promise<void>;
 }
 
+/** Every page the engine holds open, the window's own and any the page opened, known to the shell or not. */
+async function enginePages(window: ShellWindow): Promise<string[]> {
+  const page = enginePageOf(window);
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { type: string; url: string }[] };
+    return targetInfos.filter((target) => target.type === 'page').map((target) => target.url);
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 async function run(command: ControlCommand, window: ShellWindow | null): Promise<unknown> {
   if (window === null || window.isDestroyed()) throw new Error('There is no window');
   switch (command.cmd) {
@@ -115,6 +127,8 @@ async function run(command: ControlCommand, window: ShellWindow | null): Promise
     case 'size':
       await window.setSize(command.width ?? 1280, command.height ?? 860);
       return window.bounds();
+    case 'pages':
+      return enginePages(window);
     default:
       throw new Error('Unknown command');
   }

@@ -11,6 +11,8 @@ export function decodeEntities(text: string): string {
     const point = Number(digits);
     // A number past Unicode or naming a surrogate is not a character: keep the text.
     if (!Number.isSafeInteger(point) || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) return whole;
+    // A NUL is never let into a title: it is the replacement character, as a browser reads it.
+    if (point === 0) return '\uFFFD';
     return String.fromCodePoint(point);
   });
 }

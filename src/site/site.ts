@@ -5,7 +5,7 @@
 //
 // Exports (here): request, SiteRequestOptions, SiteBody, authedTarget,
 // authedGet, authedPost, authedPut, AuthedAnswer, AuthedOptions, readJsonBody,
-// paged, Paged, listPosts, readRow, REVOKED_CODES, CORE_POSTS_BASE,
+// headerCount, paged, Paged, listPosts, readRow, REVOKED_CODES, CORE_POSTS_BASE,
 // DEFAULT_TIMEOUT_MS.
 // Re-exported for the readers: the ports (./connection), PLUGIN_NAMESPACE,
 // routeOf, isPluginRoute (./route), SiteRefusal, ParameterRefusal,
@@ -28,6 +28,7 @@ import { decodeEntities } from './entities';
 import { gmtToIso } from './gmt';
 import { isRecord } from './read';
 import { routeOf } from './route';
+import { attachExchange, deadlinePassed, JSON_BODY_CAP, readCappedText, REFUSAL_BODY_CAP, startExchange } from './body';
 
 export * from './connection';
 export { PLUGIN_NAMESPACE, routeOf, isPluginRoute } from './route';
@@ -84,7 +85,9 @@ function isStreamBody(body: SiteBody | undefined): boolean {
 /** The response for 200-299 and 304, body unread; every other outcome throws a SiteError. */
 export async function request(address: string, options: SiteRequestOptions = {}): Promise<Response> {
   const { timeoutMs = DEFAULT_TIMEOUT_MS, expectedRefusals = [], provesCredential = true, ...sent } = options;
-  const signal = AbortSignal.timeout(timeoutMs);
+  // Our own clock, not the fetch's: it still runs while the body is read after the headers.
+  const exchange = startExchange(timeoutMs);
+  const signal = exchange.signal;
   const method = (sent.method ?? 'GET').toUpperCase();
   const path = routeOf(address);
 
@@ -94,7 +97,8 @@ export async function request(address: string, options: SiteRequestOptions = {})
     if (isStreamBody(sent.body)) init.duplex = 'half';
     response = await siteFetch()(address, init);
   } catch (error) {
-    const failure = describeFailure(error, { method, path });
+    exchange.done();
+    const failure = describeFailure(signal.aborted && deadlinePassed(signal.reason) ? signal.reason : error, { method, path });
     reportSiteOutcome(meansUnreachable(failure) ? 'unreachable' : 'failed');
     siteNotes().error(failure.message);
     const thrown = new SiteError(failure, null);
@@ -103,6 +107,7 @@ export async function request(address: string, options: SiteRequestOptions = {})
     throw thrown;
   }
 
+  attachExchange(response, exchange);
   reportSiteOutcome('answered');
   const status = response.status;
   if ((status >= 200 && status <= 299) || status === 304) {
@@ -114,7 +119,7 @@ export async function request(address: string, options: SiteRequestOptions = {})
   let code = '';
   let sentence: string | null = null;
   let refusal: SiteRefusal | null = null;
-  const parsed = await readRefusalBody(response);
+  const parsed = await readRefusalBody(response, method, address);
   if (parsed.ok) {
     const body = parsed.value;
     const errorObject = isRecord(body) ? (isRecord(body.error) ? body.error : body) : {};
@@ -145,29 +150,40 @@ export async function request(address: string, options: SiteRequestOptions = {})
   throw thrown;
 }
 
-async function readRefusalBody(response: Response): Promise<{ ok: true; value: unknown } | { ok: false }> {
+/**
+ * A refusal's body, read no further than a refusal can need and never past the exchange's
+ * deadline; one that cannot be read leaves the status to speak for the refusal.
+ */
+async function readRefusalBody(response: Response, method: string, address: string): Promise<{ ok: true; value: unknown } | { ok: false }> {
   try {
-    return { ok: true, value: JSON.parse(await response.text()) };
+    return { ok: true, value: JSON.parse(await readCappedText(response, REFUSAL_BODY_CAP, { method, path: routeOf(address) })) };
   } catch {
     return { ok: false };
   }
 }
 
 /**
+ * The body as text under the exchange's deadline and the cap. A body out of time, cut short or too
+ * large fails as what it is, with where it happened.
+ */
+async function readBodyText(response: Response, cap: number, method: string, address: string): Promise<string> {
+  const at = { method: method.toUpperCase(), path: routeOf(address) };
+  try {
+    return await readCappedText(response, cap, at);
+  } catch (error) {
+    const failure = describeFailure(error, at);
+    siteNotes().error(failure.message);
+    throw new SiteError(failure, error instanceof SiteError ? error.status : null);
+  }
+}
+
+/**
  * Reads a successful body as JSON. Text that is not JSON fails with the JSON
- * reader's own syntax error (classed unreadable); a body cut short or out of
- * time fails as the transport failure it is, with where it happened.
+ * reader's own syntax error (classed unreadable); a body cut short, out of
+ * time or larger than any answer this app reads fails as what it is.
  */
 export async function readJsonBody(response: Response, method: string, address: string): Promise<unknown> {
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (error) {
-    const failure = describeFailure(error, { method: method.toUpperCase(), path: routeOf(address) });
-    siteNotes().error(failure.message);
-    throw new SiteError(failure, null);
-  }
-  return JSON.parse(text);
+  return JSON.parse(await readBodyText(response, JSON_BODY_CAP, method, address));
 }
 
 export interface AuthedOptions {
@@ -215,19 +231,23 @@ export interface Paged<T> {
   totalPages: number;
 }
 
-function headerNumber(response: Response, name: string): number | null {
-  const value = response.headers.get(name);
-  if (value === null || value.trim() === '') return null;
+/** A list count: a whole number from 0 to 2^53 - 1, written in plain digits; anything else is none. */
+export function headerCount(response: Response, name: string): number | null {
+  const value = response.headers.get(name)?.trim() ?? '';
+  if (!/^\d+$/.test(value)) return null;
   const number = Number(value);
-  return Number.isFinite(number) ? number : null;
+  return Number.isSafeInteger(number) ? number : null;
 }
 
-/** Wraps a page of items with WordPress's paging headers; without them, one page of what came. */
+/** Wraps a page of items with WordPress's paging headers; without usable ones, one page of what came. */
 export function paged<T>(response: Response, items: T[]): Paged<T> {
+  const total = headerCount(response, 'X-WP-Total');
+  const totalPages = headerCount(response, 'X-WP-TotalPages');
   return {
     items,
-    total: headerNumber(response, 'X-WP-Total') ?? items.length,
-    totalPages: headerNumber(response, 'X-WP-TotalPages') ?? 1,
+    total: total ?? items.length,
+    // Pages only mean something beside a total that was given.
+    totalPages: total === null ? 1 : (totalPages ?? 1),
   };
 }
 

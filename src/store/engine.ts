@@ -13,6 +13,8 @@ export interface SiteFiles {
   openSite(host: string): StoreHandle;
   removeSite(host: string): Promise<void>;
   siteFileBytes(handle: StoreHandle): number;
+  /** Moves a damaged database out of the way, so the next open makes it anew. */
+  setAsideSite?(host: string): void;
 }
 
 export interface StoreEngine {
@@ -21,6 +23,8 @@ export interface StoreEngine {
   close(): void;
   removeFor(host: string): Promise<void>;
   fileBytes(handle: StoreHandle): number;
+  /** Closes the host's store and sets its database aside; the next `openFor` makes a new one. */
+  setAside(host: string): void;
 }
 
 function closeQuietly(handle: StoreHandle): void {
@@ -59,5 +63,11 @@ export function bookkeptEngine(files: SiteFiles): StoreEngine {
       await files.removeSite(host);
     },
     fileBytes: (handle) => files.siteFileBytes(handle),
+    setAside(host) {
+      if (open && open.host === host) close();
+      bumpGeneration();
+      forgetFreshness();
+      files.setAsideSite?.(host);
+    },
   };
 }

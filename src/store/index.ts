@@ -15,6 +15,7 @@ export { keepStatus, setKeep, searchKept } from './kept';
 export { syncKept, forgetKeepPass } from './keep-pass';
 export { keptAppIds } from './keep';
 export { storeGeneration, sameGeneration, bumpGeneration } from './generation';
+export { onStore, isDamagedStore, isClosedStore, setAsideIfDamaged } from './store-failures';
 export { ID } from './keys';
 export type { ReachHooks } from './reachability';
 export { MEDIA_PREFIX } from '../shared/media-url';

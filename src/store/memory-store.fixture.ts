@@ -41,6 +41,7 @@ export function bindMemoryStore(handle: StoreHandle = memoryStore(), changes: Pa
       close: () => undefined,
       removeFor: async () => undefined,
       fileBytes: () => 0,
+      setAside: () => undefined,
     },
     pictures: {
       prepare: async () => undefined,

@@ -271,3 +271,18 @@ describe('rows across lists', () => {
     expect(patchRow(store.handle.db, 'seq:records:3:', 8, { title: 't' })).toBe(true);
   });
 });
+
+describe('list totals no answer could carry', () => {
+  const rows = (count: number) => Array.from({ length: count }, (_, index) => ({ id: index + 1 }));
+
+  it.each([2.5, 1e300, 2 ** 53, -5, Number.NaN])('a total of %s is kept as the rows that came', (total) => {
+    writeBlock(store.handle.db, HEAD, 1, { items: rows(20), sources: null, total }, false);
+    expect(readBlock(store.handle.db, HEAD, 1, false)).toMatchObject({ total: 70, stale: false });
+  });
+
+  it('reads a total an older build stored as the rows that came, and asks the site again', () => {
+    writeBlock(store.handle.db, HEAD, 0, { items: rows(12), sources: null, total: 12 }, false);
+    prepared(store.handle.db, 'update sequences set total = ? where key = ?').run(2.5, HEAD);
+    expect(readBlock(store.handle.db, HEAD, 0, false)).toMatchObject({ total: 12, stale: true });
+  });
+});

@@ -100,11 +100,29 @@ interface SequenceRow {
   stale: unknown;
 }
 
+/** A list total as a window answer can carry it: a whole number from 0 to 2^53 - 1. */
+function isWholeTotal(total: unknown): total is number {
+  return typeof total === 'number' && Number.isSafeInteger(total) && total >= 0;
+}
+
+/** The rows known up to the end of this block, for a total that no answer could carry. */
+function rowsThrough(block: number, items: readonly unknown[]): number {
+  return block * BLOCK_SIZE + items.length;
+}
+
+/** The block with a total a window answer can carry: nothing that would break its shape is kept. */
+function wholeBlock(block: number, body: BlockBody): BlockBody {
+  return isWholeTotal(body.total) ? body : { ...body, total: rowsThrough(block, body.items) };
+}
+
 function blockOfRow(row: SequenceRow): SequenceBlock | null {
   const body = parseBody(row.items);
   if (!body) return null;
-  const total = typeof row.total === 'number' ? row.total : typeof row.rows === 'number' ? row.rows : body.items.length;
-  return { ...body, total, fetchedAt: asMoment(row.fetched_at), stale: marked(row.stale) };
+  const stored = typeof row.total === 'number' ? row.total : typeof row.rows === 'number' ? row.rows : body.items.length;
+  // A total an older build kept as the site gave it is read as the rows that came, and asked again.
+  const whole = isWholeTotal(stored);
+  const total = whole ? stored : rowsThrough(row.block, body.items);
+  return { ...body, total, fetchedAt: asMoment(row.fetched_at), stale: marked(row.stale) || !whole };
 }
 
 function touchMemory(key: string): Map<number, SequenceBlock> | undefined {
@@ -125,8 +143,9 @@ export function readBlock(db: StoreDatabase, key: string, block: number, inMemor
   return row ? blockOfRow(row) : null;
 }
 
-export function writeBlock(db: StoreDatabase, key: string, block: number, body: BlockBody, inMemory: boolean): void {
+export function writeBlock(db: StoreDatabase, key: string, block: number, given: BlockBody, inMemory: boolean): void {
   const fetchedAt = now();
+  const body = wholeBlock(block, given);
   if (inMemory) {
     const list = touchMemory(key) ?? new Map<number, SequenceBlock>();
     list.set(block, { items: body.items, sources: body.sources, total: body.total, fetchedAt, stale: false });
@@ -497,10 +516,13 @@ export function fetchInto<Out>(
     let body: BlockBody;
     let marksAtStart = 0;
     try {
-      body = await withSlot(() => {
-        marksAtStart = marks;
-        return request.fetchBlock(block);
-      });
+      body = wholeBlock(
+        block,
+        await withSlot(() => {
+          marksAtStart = marks;
+          return request.fetchBlock(block);
+        }),
+      );
     } catch (error) {
       const waited = wanted.delete(flight);
       if (!sameGeneration(era)) throw error;

@@ -1,5 +1,5 @@
 // The window's guards and the native prompts over it.
-export { decideNavigation, handOver, isPictureRoute, navigationGuard, openExternally, schemeText, type NavigationDecision } from './navigation';
+export { decideNavigation, handOver, isPictureRoute, navigationGuard, newWindowGuard, openExternally, schemeText, type NavigationDecision } from './navigation';
 export {
   ALLOWED_PERMISSIONS,
   noteRefusal,

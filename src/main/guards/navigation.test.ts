@@ -3,7 +3,7 @@ import { bindHost } from '../host';
 import { captureLog, type LogCapture } from '../host/log-capture';
 import { testHost } from '../host/test-host';
 import { APP_ORIGIN } from '../shell/app-origin';
-import { decideNavigation, navigationGuard, openExternally } from './navigation';
+import { decideNavigation, navigationGuard, newWindowGuard, openExternally } from './navigation';
 
 const DEV = 'http://127.0.0.1:5173/';
 
@@ -68,15 +68,36 @@ describe('openExternally', () => {
     expect(await openExternally('HTTPS://Example.com/x')).toBe(true);
     expect(await openExternally('file:///etc/passwd')).toBe(false);
     expect(await openExternally('mailto:someone@example.com')).toBe(false);
+    // The app's own address is no outside one, whoever asks to open it.
+    expect(await openExternally('https://marlune.invalid/index.html')).toBe(false);
     expect(opened).toEqual(['HTTPS://Example.com/x']);
     expect(log.of('window.open.denied')).toEqual([
       expect.stringContaining('url=file:///etc/passwd'),
       expect.stringContaining('url=mailto:someone@example.com'),
+      expect.stringContaining('url=https://marlune.invalid/index.html'),
     ]);
   });
 
   it('rejects when the platform cannot hand the address over', async () => {
     bindHost(testHost({ openExternal: async () => Promise.reject(new Error('no browser')) }));
     await expect(openExternally('https://example.com/')).rejects.toThrow('no browser');
+  });
+});
+
+describe('a window the page asks for', () => {
+  it('hands only an outside web address to the browser, never the app’s own or the development server’s', async () => {
+    const opened: string[] = [];
+    const guard = newWindowGuard(DEV, '/media/', async (url) => {
+      opened.push(url);
+      return true;
+    });
+    for (const url of [`${APP_ORIGIN}/index.html`, `${DEV}index.html`, 'about:blank', 'https://example.org/new', 'mailto:a@example.com']) guard(url);
+    await vi.waitFor(() => expect(opened).toEqual(['https://example.org/new']));
+    expect(log.of('window.open.denied')).toEqual([
+      expect.stringContaining('scheme=https'),
+      expect.stringContaining('scheme=http'),
+      expect.stringContaining('scheme=about'),
+      expect.stringContaining('scheme=mailto'),
+    ]);
   });
 });

@@ -48,9 +48,9 @@ export function schemeText(url: string): string {
   return colon < 0 ? url : url.slice(0, colon);
 }
 
-/** Hands an http(s) address to the user's browser; anything else opens nothing. */
+/** Hands an http(s) address to the user's browser; anything else, the app's own address included, opens nothing. */
 export async function openExternally(url: string): Promise<boolean> {
-  if (!/^https?:\/\//i.test(url)) {
+  if (!/^https?:\/\//i.test(url) || parsed(url)?.origin === APP_ORIGIN) {
     logWarn('window.open.denied', { url });
     return false;
   }
@@ -61,6 +61,17 @@ export async function openExternally(url: string): Promise<boolean> {
 /** Hands over without waiting; a browser that could not be started is only logged. */
 export function handOver(url: string, open: (url: string) => Promise<boolean> = openExternally): void {
   void open(url).catch((error: unknown) => logWarn('window.open.failed', { reason: reasonOf(error) }));
+}
+
+/**
+ * A window the page asked for: never opened, but an outside web address goes to the browser, as a
+ * navigation to it would. The page's own addresses and every other scheme open nothing.
+ */
+export function newWindowGuard(home: string, picturePrefix: string, open: (url: string) => Promise<boolean> = openExternally): (url: string) => void {
+  return (url) => {
+    if (decideNavigation(url, home, picturePrefix) === 'external') handOver(url, open);
+    else logWarn('window.open.denied', { scheme: schemeText(url) });
+  };
 }
 
 /** The window's navigation guard: true lets the navigation happen. */

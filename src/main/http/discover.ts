@@ -11,6 +11,7 @@ import { isRecord } from '../../site/read';
 import { routeOf } from '../../site/route';
 import { urlFor } from '../../site/rest-root';
 import { logInfo } from '../../site/log';
+import { attachExchange, JSON_BODY_CAP, readCappedText, startExchange } from '../../site/body';
 import { host } from '../host';
 import { authHeader, onSiteOrThrow } from './addressing';
 import { loadCredentials, type SiteCredential } from '../credentials';
@@ -25,9 +26,11 @@ export async function credentialForSite(site: string): Promise<SiteCredential | 
   return stored && stored.baseUrl === site ? stored : null;
 }
 
-async function readBody(response: Response): Promise<unknown> {
+/** The handshake's JSON, or undefined for text that is not JSON; out of time or too large, it throws. */
+async function readBody(response: Response, path: string): Promise<unknown> {
+  const text = await readCappedText(response, JSON_BODY_CAP, { method: 'GET', path });
   try {
-    return JSON.parse(await response.text());
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
@@ -43,24 +46,27 @@ export async function discover(address: string, credential?: SiteCredential | nu
   const url = onSiteOrThrow(urlFor(root, site, HANDSHAKE_ROUTE), site, HANDSHAKE_ROUTE);
   const path = routeOf(url);
 
-  let response: Response;
-  try {
-    response = await host().fetch(url, {
-      method: 'GET',
-      headers,
-      signal: AbortSignal.timeout(DISCOVERY_TIMEOUT_MS),
-      redirect: 'error',
-    });
-  } catch (error) {
+  // One deadline for the whole exchange: a handshake that drips its body is cut off with it.
+  const exchange = startExchange(DISCOVERY_TIMEOUT_MS);
+  const unreachable = (error: unknown, status: number | null = null): SiteDiscovery => {
+    exchange.done();
     const failure = namingTheAddress(describeFailure(error, { method: 'GET', path }), site, elsewhere);
     logInfo('site.discover', { site, state: 'unreachable', detail: detailLine(failure) });
-    return { state: 'unreachable', baseUrl: site, status: null, failure };
+    return { state: 'unreachable', baseUrl: site, status, failure };
+  };
+  let response: Response;
+  try {
+    response = await host().fetch(url, { method: 'GET', headers, signal: exchange.signal, redirect: 'error' });
+  } catch (error) {
+    return unreachable(exchange.signal.aborted ? exchange.signal.reason : error);
   }
+  attachExchange(response, exchange);
 
   const status = response.status;
   const state = discoveryStateForStatus(status);
   logInfo('site.discover', { site, status, state });
   if (state !== 'ready') {
+    exchange.done();
     await response.body?.cancel().catch(() => undefined);
     if (state === 'unreachable') {
       const failure = failureFor(classForStatus(status), { method: 'GET', path, httpStatus: status });
@@ -69,7 +75,13 @@ export async function discover(address: string, credential?: SiteCredential | nu
     return { state, baseUrl: site };
   }
 
-  const body = await readBody(response);
+  let body: unknown;
+  try {
+    body = await readBody(response, path);
+  } catch (error) {
+    // The site answered, but its handshake never came whole.
+    return unreachable(error, status);
+  }
   const handshake = isRecord(body) ? readHandshake(body.data) : null;
   if (!handshake) {
     const failure = failureFor('unrecognisedShape', {

@@ -9,6 +9,7 @@ import { unwrapEnvelope } from '../../site/envelope';
 import { asString, isRecord } from '../../site/read';
 import { routeOf } from '../../site/route';
 import { logInfo } from '../../site/log';
+import { attachExchange, JSON_BODY_CAP, readCappedText, startExchange } from '../../site/body';
 import { host } from '../host';
 import { MARLUNE_NAMESPACE, target } from './addressing';
 
@@ -31,9 +32,16 @@ export type PairPollAnswer =
   | { status: 'pending' | 'expired' | 'denied' }
   | { status: 'approved'; username: string; applicationPassword: string };
 
-async function readBody(response: Response): Promise<unknown> {
+/** The answer's JSON, or undefined for text that is not JSON; out of time or too large, it throws classed. */
+async function readBody(response: Response, path: string): Promise<unknown> {
+  let text: string;
   try {
-    return JSON.parse(await response.text());
+    text = await readCappedText(response, JSON_BODY_CAP, { method: 'POST', path });
+  } catch (error) {
+    throw new SiteError(describeFailure(error, { method: 'POST', path }), null);
+  }
+  try {
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
@@ -43,21 +51,25 @@ async function readBody(response: Response): Promise<unknown> {
 export async function pairPost(site: string, route: '/pair/start' | '/pair/poll', payload: unknown): Promise<unknown> {
   const url = await target(site, `${MARLUNE_NAMESPACE}${route}`, {}, null);
   const path = routeOf(url);
+  // One deadline for the whole exchange, the body's reading included.
+  const exchange = startExchange(PAIR_TIMEOUT_MS);
   let response: Response;
   try {
     response = await host().fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify(payload),
-      signal: AbortSignal.timeout(PAIR_TIMEOUT_MS),
+      signal: exchange.signal,
       redirect: 'error',
     });
   } catch (error) {
-    throw new SiteError(describeFailure(error, { method: 'POST', path }), null);
+    exchange.done();
+    throw new SiteError(describeFailure(exchange.signal.aborted ? exchange.signal.reason : error, { method: 'POST', path }), null);
   }
+  attachExchange(response, exchange);
 
   const status = response.status;
-  const body = await readBody(response);
+  const body = await readBody(response, path);
   // WordPress core refuses in its own shape (no "success"): its sentence always leads.
   if ((status < 200 || status > 299) && isRecord(body) && !('success' in body)) {
     const message = typeof body.message === 'string' ? body.message : '';

@@ -3,6 +3,7 @@
 // a declared size above the caller's ceiling is refused before a byte is read.
 
 import { request } from '../../site/site';
+import { exchangeOf, guardedBody } from '../../site/body';
 import { logInfo } from '../../site/log';
 import { authHeader, credentials } from './addressing';
 
@@ -70,6 +71,16 @@ export async function authedBytes(address: string, ceiling: number, validators?:
     return { state: 'nothing', why: 'ceiling' };
   }
   if (!response.body) return { state: 'nothing', why: 'type' };
+  const exchange = exchangeOf(response);
+  // The writer counts against the ceiling itself; this stream holds the exchange's deadline, so a
+  // picture that drips never keeps a site slot past it.
+  const body = guardedBody(
+    response.body,
+    exchange?.signal ?? null,
+    Number.POSITIVE_INFINITY,
+    () => undefined,
+    () => exchange?.done(),
+  );
   const encoding = (response.headers.get('content-encoding') ?? '').trim().toLowerCase();
   const plain = encoding === '' || encoding === 'identity';
   return {
@@ -78,6 +89,6 @@ export async function authedBytes(address: string, ceiling: number, validators?:
     declaredBytes: plain && Number.isFinite(declared) && declared > 0 ? declared : null,
     etag: response.headers.get('etag'),
     lastModified: response.headers.get('last-modified'),
-    body: response.body as ReadableStream<Uint8Array>,
+    body,
   };
 }

@@ -24,6 +24,7 @@ import {
   windowRecords,
 } from '../store';
 import { forgetPicked, lookupPicked } from './picked-files';
+import { handleOnStore } from './store-calls';
 
 export const UNKNOWN_FILE_CAUSE = 'The file is no longer available to upload';
 
@@ -70,20 +71,20 @@ export function registerSiteHandlers(): void {
   });
   handle(C.siteCredentialsSet, (payload) => setCredentials(payload));
   handle(C.siteCredentialsClear, () => signOut());
-  handle(C.siteAttachmentsList, (request) => windowAttachments(request));
-  handle(C.siteAttachmentGet, (request) => readAttachment(request));
+  handleOnStore(C.siteAttachmentsList, (request) => windowAttachments(request));
+  handleOnStore(C.siteAttachmentGet, (request) => readAttachment(request));
   handle(C.siteAttachmentFocalPointSet, async (request) => {
     const saved = await setAttachmentFocalPoint(request);
     await bookkeeping(noteFocalPoint(saved.id, saved.focalPoint));
     return saved;
   });
-  handle(C.siteMediaTagsGet, (request) => readMediaTags(request));
+  handleOnStore(C.siteMediaTagsGet, (request) => readMediaTags(request));
   handle(C.siteMediaUpload, ({ handle: picked }) => uploadPicked(picked));
-  handle(C.siteAppsList, () => readPages());
-  handle(C.siteAppsRefresh, () => refreshApps());
-  handle(C.siteRecordsList, (request) => windowRecords(request));
-  handle(C.siteRecordGet, (request) => readRecord(request));
-  handle(C.siteRecordSave, (request) => saveRecord(request));
-  handle(C.siteRecordCreate, (request) => createRecord(request));
-  handle(C.siteRecordsOptions, (request) => readOptions(request));
+  handleOnStore(C.siteAppsList, () => readPages());
+  handleOnStore(C.siteAppsRefresh, () => refreshApps());
+  handleOnStore(C.siteRecordsList, (request) => windowRecords(request));
+  handleOnStore(C.siteRecordGet, (request) => readRecord(request));
+  handleOnStore(C.siteRecordSave, (request) => saveRecord(request), false);
+  handleOnStore(C.siteRecordCreate, (request) => createRecord(request), false);
+  handleOnStore(C.siteRecordsOptions, (request) => readOptions(request));
 }

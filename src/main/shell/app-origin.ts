@@ -25,6 +25,8 @@ export function trustedOrigins(devServerUrl: string | null | undefined): readonl
 }
 
 export function isTrustedUrl(url: string, trusted: readonly string[]): boolean {
+  // A blob: address carries the origin that made it, but its document is not the app's page.
+  if (!/^https?:/i.test(url)) return false;
   const origin = originOf(url);
   return origin !== null && trusted.includes(origin);
 }

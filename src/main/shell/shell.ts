@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { logWarn } from '../../site/log';
-import { originOf, trustedOrigins } from './app-origin';
+import { isTrustedUrl, originOf, trustedOrigins } from './app-origin';
 import { BRIDGE_SEND_BINDING, SHELL_FOCUS_BINDING } from './bridge-names';
 import { engineArgs, findChromium, IGNORED_DEFAULT_ARGS, placeholderPage, runningAsRoot } from './chromium';
 import { answerAppRequest, answerOutsideRequest, isAppRequest, isReachable, reachableOrigins, type AppRequestHandler } from './interception';
@@ -156,6 +156,25 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   let closing = false;
 
   const live = () => [...handles.values()].filter((handle) => !handle.record.isDestroyed());
+
+  /** Closes every page another page opened: the shell opens each of its windows itself. */
+  async function closeStrayPopups(): Promise<void> {
+    const own = [...handles.keys()].find((page) => !page.isClosed());
+    if (own === undefined) return;
+    const session = await context.newCDPSession(own).catch(() => null);
+    if (session === null) return;
+    try {
+      const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string; openerId?: string }[] };
+      for (const target of targetInfos) {
+        if (target.type !== 'page' || target.openerId === undefined) continue;
+        await session.send('Target.closeTarget', { targetId: target.targetId }).catch(() => {});
+      }
+    } catch {
+      // The engine went away meanwhile.
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  }
   const focused = () => live().find((handle) => handle.record.isFocused());
 
   await context.route(
@@ -170,7 +189,11 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
         // first. Aborted this early, the engine drops the popup without ever showing it.
         if (request.isNavigationRequest()) {
           (focused() ?? live()[0])?.reportNewWindow(url);
-          return await route.abort('aborted').catch(() => {});
+          await route.abort('aborted').catch(() => {});
+          // The engine keeps the popup's empty window on screen all the same, with no page the
+          // shell is told of: it is closed through the engine's own list of pages.
+          void closeStrayPopups();
+          return;
         }
         page = null;
       }
@@ -210,8 +233,10 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   await context.exposeBinding(BRIDGE_SEND_BINDING, async (source: BindingSource, channel: unknown, payload?: unknown) => {
     const handle = handles.get(source.page);
     const main = source.frame === source.page.mainFrame();
-    const origin = originOf(source.frame.url());
-    if (handle === undefined || !main || origin === null || !trusted.includes(origin) || typeof channel !== 'string') {
+    const url = source.frame.url();
+    const origin = originOf(url);
+    // Only the app's own page is answered: a blob: document of its origin is not it.
+    if (handle === undefined || !main || !isTrustedUrl(url, trusted) || typeof channel !== 'string') {
       return refuse(source, channel, main, origin);
     }
     return options.onBridgeCall({ channel, payload, window: handle.record });
@@ -234,7 +259,8 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       // Its first navigation, refused on the request path, may have come before the page was announced.
       const url = popupTargets.get(page) ?? openedWith;
       await page.close().catch(() => {});
-      reportTo?.reportNewWindow(url);
+      // A popup closed before it had an address (reported already, on its way out) asks for nothing.
+      if (url !== '') reportTo?.reportNewWindow(url);
     })();
   });
 

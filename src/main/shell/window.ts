@@ -174,6 +174,9 @@ export interface WindowHandle {
   dispose(): void;
 }
 
+/** Addresses the engine loads without the network, which no request interception can stop. */
+const LOCAL_SCHEMES = /^(?:about|blob|data|file|filesystem|javascript):/i;
+
 function withoutFragment(url: string): string {
   try {
     const parsed = new URL(url);
@@ -382,8 +385,20 @@ export function createWindow(setting: WindowSetting, options: WindowOptions = {}
     const { code, name } = netErrorOf(request.failure()?.errorText);
     events.emit('load-failed', { code, description: name, url, mainFrame: isMainFrameRequest(request, page) });
   });
+  // The address of the window's own page last shown, which a refused document gives way to.
+  let ownUrl: string | null = null;
   page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) events.emit('navigated', { url: frame.url() });
+    if (frame !== page.mainFrame()) return;
+    const url = frame.url();
+    events.emit('navigated', { url });
+    if (isTrustedUrl(url, trusted)) {
+      ownUrl = url;
+      return;
+    }
+    // Some schemes commit in the engine before a refusal can stop them: the page's own comes back.
+    if (ownUrl === null || page.isClosed() || !LOCAL_SCHEMES.test(url)) return;
+    logWarn('window.navigate.returned', { scheme: url.slice(0, url.indexOf(':')) });
+    void record.load(ownUrl).catch(() => {});
   });
   page.on('crash', () => events.emit('renderer-gone', { reason: 'crashed', exitCode: null }));
   page.on('dialog', (dialog: Dialog) => {
@@ -422,7 +437,10 @@ export function createWindow(setting: WindowSetting, options: WindowOptions = {}
   let mainFrameId: string | null = null;
   session.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string }) => {
     if (event.frameId !== mainFrameId || /^https?:/i.test(event.url)) return;
-    if (!decide(event.url)) noteRefused(event.url);
+    if (decide(event.url)) return;
+    noteRefused(event.url);
+    // Stopped, not only noted: the refused document must never replace the page.
+    void cdp('Page.stopLoading').catch(() => {});
   });
 
   function decide(url: string): boolean {

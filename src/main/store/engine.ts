@@ -1,13 +1,15 @@
 // The site files on disk: one directory per site under the data folder's "site-store", owner
 // only, with one SQLite database in write-ahead-log mode. A file that will not open is a cache
-// that can be asked for again, so it is replaced once rather than left in the way.
+// that can be asked for again, so it is replaced once rather than left in the way; one found
+// damaged later is set aside for the same reason.
 //
 // Exports: STORE_ROOT_NAME, STORE_FILE_NAME, STORE_FILE_SUFFIXES, SAFE_DIRECTORY, DIRECTORY_MODE,
 // FILE_MODE, storeRoot, siteDirectoryName, siteDirectory, openAndMigrate, openSite, removeSite,
-// siteFileBytes, siteFiles, engine, openFor, current, close, removeFor, fileBytes.
+// siteFileBytes, DAMAGED_SUFFIX, setAsideSite, siteFiles, engine, openFor, current, close, removeFor,
+// fileBytes.
 
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { siteFailure } from '../../site/failure';
@@ -127,7 +129,29 @@ export function siteFileBytes(handle: StoreHandle): number {
   return bytes;
 }
 
-export const siteFiles: SiteFiles = { openSite, removeSite, siteFileBytes };
+/** Where a damaged database is kept, one at a time, for whoever looks into why. */
+export const DAMAGED_SUFFIX = '.damaged';
+
+/**
+ * Moves the database and its companions aside (replacing an earlier damaged copy), so that the
+ * next open makes an empty store. A file that cannot be moved is deleted instead.
+ */
+export function setAsideSite(siteHost: string): void {
+  const file = join(siteDirectory(siteHost), STORE_FILE_NAME);
+  for (const suffix of STORE_FILE_SUFFIXES) {
+    const path = `${file}${suffix}`;
+    const aside = `${file}${DAMAGED_SUFFIX}${suffix}`;
+    rmSync(aside, { force: true });
+    if (!existsSync(path)) continue;
+    try {
+      renameSync(path, aside);
+    } catch {
+      rmSync(path, { force: true });
+    }
+  }
+}
+
+export const siteFiles: SiteFiles = { openSite, removeSite, siteFileBytes, setAsideSite };
 
 /** The program's one engine. */
 export const engine = bookkeptEngine(siteFiles);

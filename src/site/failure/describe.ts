@@ -9,7 +9,7 @@ import {
 } from '../../shared/failure';
 import { plainReason } from './plain-reason';
 import { detailFrom, failureFor } from './raise';
-import { BY_CODE, BY_IMAGE_MESSAGE, REDIRECT_TEXTS, TLS_TEXTS } from './tables';
+import { BY_CODE, BY_IMAGE_MESSAGE, primarySqliteCode, REDIRECT_TEXTS, SQLITE_APP_FILE_CODES, TLS_TEXTS } from './tables';
 import { causesOf, codeOf, isAbort, isSyntaxError, isTimeout } from './thrown';
 
 function holdsAny(text: string, needles: readonly string[]): boolean {
@@ -19,6 +19,8 @@ function holdsAny(text: string, needles: readonly string[]): boolean {
 function classOfUnclassified(error: unknown, code: string | undefined, causes: readonly string[]): FailureClass | undefined {
   const byCode = code === undefined ? undefined : BY_CODE.get(code);
   if (byCode !== undefined) return byCode;
+  const sqlite = code === undefined ? undefined : primarySqliteCode(code);
+  if (sqlite !== undefined && SQLITE_APP_FILE_CODES.has(sqlite)) return 'appFilesUnavailable';
   if (isTimeout(error)) return 'slow';
   if (isAbort(error)) return 'cancelled';
   if (isSyntaxError(error)) return 'unreadable';

@@ -35,7 +35,7 @@ export { definitionOf, fromSite, redirectedTo, type FailureKind } from './site-w
 export { failureFor, pointingAt, siteFailure } from './raise';
 export { causesOf, codeOf, errnoOf, isAbort, isTimeout, type Errno } from './thrown';
 export { looksLikeMachineText, plainReason } from './plain-reason';
-export { APP_FILE_CODES, BY_CODE, BY_IMAGE_MESSAGE, UNREACHABLE_CLASSES } from './tables';
+export { APP_FILE_CODES, BY_CODE, BY_IMAGE_MESSAGE, primarySqliteCode, SQLITE_APP_FILE_CODES, UNREACHABLE_CLASSES } from './tables';
 export { classForStatus, classedForStatus } from './status';
 export { meansRedirected, meansUnreachable } from './reach';
 export { describeFailure } from './describe';

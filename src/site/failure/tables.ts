@@ -50,7 +50,9 @@ export const BY_IMAGE_MESSAGE: readonly (readonly [readonly RegExp[], FailureCla
   [[/input file is missing/i, /no such file or directory/i], 'imageMissing'],
   [[/unsupported image format/i, /unknown file format/i, /not a known file format/i], 'imageUnsupported'],
   [
-    [/premature end/i, /corrupt/i, /truncated/i, /unable to (?:read|load)/i, /bad (?:seek|header)/i, /vips(?:jpeg|png|webp|tiff)/i],
+    // "corrupt" alone is any library's word (SQLite says "database disk image is malformed" or
+    // "file is not a database", and others say "corrupt"): only the image library's phrases count.
+    [/premature end/i, /corrupt (?:jpeg|png|gif|webp|tiff|image|header|data|marker)/i, /truncated/i, /unable to (?:read|load)/i, /bad (?:seek|header)/i, /vips(?:jpeg|png|webp|tiff)/i],
     'imageDamaged',
   ],
 ];
@@ -75,3 +77,23 @@ export const APP_FILE_CODES: ReadonlySet<string> = new Set([
   'ENOSPC',
   'EROFS',
 ]);
+
+/**
+ * SQLite's own result codes (better-sqlite3 gives the extended ones, "SQLITE_IOERR_WRITE"), by
+ * their primary code: each means the store's file could not be used.
+ */
+export const SQLITE_APP_FILE_CODES: ReadonlySet<string> = new Set([
+  'SQLITE_FULL',
+  'SQLITE_READONLY',
+  'SQLITE_IOERR',
+  'SQLITE_CORRUPT',
+  'SQLITE_NOTADB',
+  'SQLITE_CANTOPEN',
+  'SQLITE_PERM',
+]);
+
+/** The primary SQLite code of an extended one: "SQLITE_READONLY_DBMOVED" is "SQLITE_READONLY". */
+export function primarySqliteCode(code: string): string | undefined {
+  const match = /^SQLITE_[A-Z]+/.exec(code);
+  return match ? match[0] : undefined;
+}

@@ -3,13 +3,15 @@
 
 import type { AppDefinition } from '../../shared/ipc-contract';
 import { unwrapEnvelope } from '../envelope';
-import { logInfo } from '../log';
+import { logInfo, logWarn } from '../log';
 import { isRecord } from '../read';
 import { authedGet } from '../site';
 import { readApp } from '../apps';
 
 export const APPS_ROUTE = '/quorvane-marlune/v1/apps';
 export const STAMP_FIELDS = 'success,data.modified';
+/** More apps than anyone can pick from a menu; the rest are left out, in the site's order. */
+export const MAX_APPS = 500;
 
 export interface AppsRead {
   pages: AppDefinition[];
@@ -29,10 +31,17 @@ export async function listAppsStamped(): Promise<AppsRead> {
   const data = await appsData({});
   const entries = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.items) ? data.items : [];
   const pages: AppDefinition[] = [];
+  const seen = new Set<AppDefinition['id']>();
   for (const entry of entries) {
+    if (pages.length === MAX_APPS) {
+      logWarn('site.pages.capped', { came: entries.length, kept: MAX_APPS });
+      break;
+    }
     const app = readApp(entry);
     // Every records call names an app by its id, so a repeated id keeps its first definition.
-    if (app && !pages.some((page) => page.id === app.id)) pages.push(app);
+    if (!app || seen.has(app.id)) continue;
+    seen.add(app.id);
+    pages.push(app);
   }
   const modified = stampOf(data);
   logInfo('site.pages', { pages: pages.length, stamped: modified !== null });

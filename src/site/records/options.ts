@@ -9,7 +9,7 @@ import { rowsWithIds } from '../answer-shape';
 import { decodeEntities } from '../entities';
 import { siteFailure } from '../failure';
 import type { JsonRecord } from '../read';
-import { authedGet, readRow } from '../site';
+import { authedGet, headerCount, readRow } from '../site';
 import { collection, listsTerms } from './collection';
 import { fieldsParam, readMapping } from './mappings';
 import { isPositiveId } from './values';
@@ -36,10 +36,9 @@ export function optionsRefused(app: ListedApp, fieldId: string, why: string): Si
   return siteFailure('requestRejected', { code: 'record_options_refused', causes: [`page ${app.id}`, `field ${fieldId}: ${why}`] }, [fieldId]);
 }
 
+/** A page count that is no whole number says one page, as a list total does. */
 export function hasMorePages(response: Response, page: number): boolean {
-  const header = response.headers.get('X-WP-TotalPages');
-  const total = header === null ? 1 : Number(header);
-  return Number.isFinite(total) && total > page;
+  return (headerCount(response, 'X-WP-TotalPages') ?? 1) > page;
 }
 
 export function hintOf(value: unknown): string | null {

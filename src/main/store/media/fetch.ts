@@ -1,10 +1,11 @@
 // Fetching a picture from the site and keeping it: which address serves a reference, one flight
 // per reference, revalidation against a held file of the same address, and the rules for bodies
-// that are not pictures, too large, empty or cut short. Every step that writes after waiting on
-// the site first checks that the store generation has not moved.
+// that are not pictures (or not the picture they claim to be), too large, empty or cut short.
+// Every step that writes after waiting on the site first checks that the store generation has
+// not moved.
 //
-// Exports: PictureSource, SHORT_BODY_CODE, ceilingOf, sourceFor, resolveBlob, keepSource,
-// warmThumbnail.
+// Exports: PictureSource, SHORT_BODY_CODE, NOT_ITS_TYPE_CODE, ceilingOf, sourceFor, resolveBlob,
+// keepSource, warmThumbnail.
 
 import { rm } from 'node:fs/promises';
 import type { PictureSize } from '../../../shared/ipc-contract';
@@ -35,6 +36,7 @@ export interface PictureSource {
 }
 
 export const SHORT_BODY_CODE = 'picture_body_short';
+export const NOT_ITS_TYPE_CODE = 'picture_not_its_type';
 
 export function ceilingOf(size: string): number {
   return size === 'thumbnail' || size === 'original' ? THUMBNAIL_CEILING_BYTES : PREVIEW_CEILING_BYTES;
@@ -116,7 +118,9 @@ export async function keepSource(
         const answer = await authedBytes(source.url, source.maxBytes, validators);
         // The body is written before the slot is given back: it is still site traffic.
         const written =
-          answer.state === 'streaming' ? await writeBlob(store, path, answer.body, source.maxBytes, answer.declaredBytes) : null;
+          answer.state === 'streaming'
+            ? await writeBlob(store, path, answer.body, source.maxBytes, answer.declaredBytes, answer.contentType)
+            : null;
         return { answer, written };
       }, priority);
     } catch (error) {
@@ -139,6 +143,12 @@ export async function keepSource(
       if (shortBodies > 0) throw shortFailure('picture body came up short, then the site answered 304 with nothing kept');
       logWarn('media.revalidate.empty', { id: triple.id, size: triple.size, why: 'twice' });
       return null;
+    }
+    if (written?.kind === 'notItsType') {
+      throw siteFailure('imageUnsupported', {
+        code: NOT_ITS_TYPE_CODE,
+        causes: [`the site sent bytes that are not the ${answer.contentType} it named`],
+      });
     }
     if (!written || written.kind === 'over' || written.kind === 'empty') return null;
     if (written.kind === 'short') {

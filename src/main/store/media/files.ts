@@ -11,6 +11,7 @@ import { isAbort, isTimeout } from '../../../site/failure';
 import { logInfo, logWarn, reasonOf } from '../../../site/log';
 import { sameGeneration, storeGeneration } from '../../../store/generation';
 import type { StoreHandle } from '../../../store/port';
+import { beginsAsDeclared, SIGNATURE_BYTES } from './signature';
 
 export const BLOBS_DIR = 'blobs';
 export const SCRATCH_DIR = 'tmp';
@@ -22,7 +23,8 @@ export type WrittenBlob =
   | { kind: 'written'; bytes: number }
   | { kind: 'over'; bytes: number }
   | { kind: 'short'; bytes: number; declared: number }
-  | { kind: 'empty' };
+  | { kind: 'empty' }
+  | { kind: 'notItsType' };
 
 /** The SHA-256 of the source address: two references to one address share one file. */
 export function keyFor(source: string): string {
@@ -102,8 +104,9 @@ function endedEarly(error: unknown, declared: number | null, read: number): bool
 }
 
 /**
- * Streams the body into a scratch file, stopping as soon as it grows past the ceiling, and renames
- * the finished file onto `path`. Nothing is ever held whole in memory.
+ * Streams the body into a scratch file, stopping as soon as it grows past the ceiling or its
+ * leading bytes are not of the declared type, and renames the finished file onto `path`. Nothing
+ * is ever held whole in memory.
  */
 export async function writeBlob(
   store: StoreHandle,
@@ -111,12 +114,17 @@ export async function writeBlob(
   body: ReadableStream<Uint8Array>,
   maxBytes: number,
   declaredBytes: number | null,
+  contentType = '',
 ): Promise<WrittenBlob> {
   const scratch = scratchPath(store);
   const discard = () => rm(scratch, { force: true }).catch(() => undefined);
   let count = 0;
   let over = false;
   let broken = false;
+  let mismatch = false;
+  // The first bytes, until there are enough to tell the format by.
+  let head: Uint8Array | null = new Uint8Array(0);
+  const headMatches = (bytes: Uint8Array) => beginsAsDeclared(contentType, bytes);
   const reader = body.getReader();
   try {
     const file = await open(scratch, 'wx', MEDIA_FILE_MODE);
@@ -136,9 +144,21 @@ export async function writeBlob(
           over = true;
           break;
         }
+        if (head !== null) {
+          const grown: Uint8Array = new Uint8Array(head.byteLength + chunk.value.byteLength);
+          grown.set(head);
+          grown.set(chunk.value, head.byteLength);
+          head = grown.byteLength >= SIGNATURE_BYTES ? null : grown;
+          if (head === null && !headMatches(grown)) {
+            mismatch = true;
+            break;
+          }
+        }
         await file.write(chunk.value);
       }
-      if (!over && !broken) await file.sync();
+      // A body shorter than a signature is judged on what came.
+      if (head !== null && head.byteLength > 0 && !over && !broken && !headMatches(head)) mismatch = true;
+      if (!over && !broken && !mismatch) await file.sync();
     } finally {
       await file.close();
     }
@@ -152,6 +172,12 @@ export async function writeBlob(
     await discard();
     logInfo('site.image.skipped', { reason: 'over the ceiling', bytes: count });
     return { kind: 'over', bytes: count };
+  }
+  if (mismatch) {
+    await reader.cancel().catch(() => undefined);
+    await discard();
+    logInfo('site.image.skipped', { reason: 'not its declared type', type: contentType });
+    return { kind: 'notItsType' };
   }
   reader.releaseLock();
   if (declaredBytes !== null && declaredBytes > 0 && declaredBytes > count) {

@@ -11,6 +11,7 @@ import { sameGeneration, storeGeneration } from '../../../store/generation';
 import type { StoreHandle } from '../../../store/port';
 import { isUnreachable } from '../../../store/reachability';
 import { handleIfConnected, type PictureTriple } from '../../../store/services';
+import { setAsideIfDamaged } from '../../../store/store-failures';
 import { parsePicturePath } from './address';
 import { resolveBlob } from './fetch';
 import { blobPath, prepareMedia } from './files';
@@ -110,6 +111,8 @@ export async function serveMedia(url: string): Promise<Response> {
     return resolution.status === 200 ? resolution.answer : emptyAnswer(resolution.status);
   } catch (error) {
     logWarn('media.request', { why: 'failed', reason: reasonOf(error) });
+    // A damaged store file is made anew, so the next picture asked for is fetched again.
+    setAsideIfDamaged(error);
     return emptyAnswer(503);
   }
 }

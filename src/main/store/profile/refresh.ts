@@ -22,6 +22,7 @@ import { loadCredentials, type SiteCredential } from '../../credentials';
 import { authedBytes, type BytesAnswer, type Validators } from '../../http/picture';
 import { proofSettled } from '../../http/proof';
 import { fileSize, MEDIA_DIRECTORY_MODE, MEDIA_FILE_MODE, prepareMedia, scratchPath } from '../media/files';
+import { beginsAsDeclared, SIGNATURE_BYTES } from '../media/signature';
 import { AVATAR_FILE_PREFIX, avatarPath, deleteKept, profileDir, readKept, revisionOfBytes, writeKept, type KeptAvatar } from './kept';
 
 export type RefreshStep = 'proof' | 'credential' | 'store' | 'profile' | 'forget' | 'read' | 'picture' | 'record' | 'write' | 'prune';
@@ -126,6 +127,11 @@ async function tryFrom(refresh: Refresh, address: string): Promise<Tried> {
   }
   if (answer.state === 'nothing') return { next: NOTHING_REASONS[answer.why] };
   if (!picture) return { next: 'over the ceiling or empty' };
+  // A login page sent as image/png is no picture: it is never kept as the avatar.
+  if (!beginsAsDeclared(answer.contentType, picture.subarray(0, SIGNATURE_BYTES))) {
+    logInfo('site.image.skipped', { reason: 'not its declared type', type: answer.contentType });
+    return { next: 'not its declared type' };
+  }
 
   const record: KeptAvatar = {
     rev: revisionOfBytes(picture),

@@ -12,6 +12,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { z } from 'zod';
 import { VERSION_PATTERN } from './versions';
+import { attachExchange, JSON_BODY_CAP, readCappedText, startExchange } from '../../../site/body';
 
 export const FEED_FILE = 'latest.json';
 export const FEED_READ_MS = 30_000;
@@ -54,16 +55,22 @@ export type Fetcher = (input: string, init?: RequestInit) => Promise<Response>;
 
 export async function readFeed(fetcher: Fetcher, feedBase: string): Promise<Feed> {
   const address = feedAddress(feedBase);
-  const response = await fetcher(address.href, {
-    signal: AbortSignal.timeout(FEED_READ_MS),
-    redirect: 'error',
-    headers: { accept: 'application/json' },
-  });
+  // One deadline for the whole exchange, and a feed is never larger than a JSON answer may be.
+  const exchange = startExchange(FEED_READ_MS);
+  let response: Response;
+  try {
+    response = await fetcher(address.href, { signal: exchange.signal, redirect: 'error', headers: { accept: 'application/json' } });
+  } catch (error) {
+    exchange.done();
+    throw exchange.signal.aborted ? exchange.signal.reason : error;
+  }
+  attachExchange(response, exchange);
   if (!response.ok) {
+    exchange.done();
     await response.body?.cancel().catch(() => {});
     throw new Error(`The update feed answered HTTP ${response.status}`);
   }
-  const parsed = Feed.safeParse(await response.json());
+  const parsed = Feed.safeParse(JSON.parse(await readCappedText(response, JSON_BODY_CAP)));
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     throw new Error(`The update feed is not in the expected shape (${issue?.path.join('.') ?? ''}: ${issue?.message ?? ''})`);

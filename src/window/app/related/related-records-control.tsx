@@ -8,6 +8,7 @@ import {
   useRecordContext,
   type FieldProps,
 } from '../fields';
+import { firstPlaces } from './list-rows';
 import { RelatedRecordsField } from './related-records-field';
 
 export const LINKED_APP_GONE = FIELD_WORDS.linkedAppGone;
@@ -29,7 +30,8 @@ export function RelatedRecordsControl(props: FieldProps) {
   const { app } = useRecordContext();
   const { field } = props;
   const target = linkedApp(field.present.target);
-  const ids = positiveIds(props.value);
+  // A record named twice is one row, at its first place, whichever way it is drawn.
+  const ids = firstPlaces(positiveIds(props.value));
   if (target === undefined) return <GoneTarget props={props} ids={ids} />;
   const description = fieldDescription(props);
   return (
