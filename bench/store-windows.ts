@@ -69,8 +69,8 @@ async function warmDispatch(rows: BenchRow[]): Promise<void> {
       },
       200,
     );
-    rows.push(atMost(NAME, 'warm "site:records:list" p50', percentile(times, 50), 'ms', 1));
-    rows.push(atMost(NAME, 'warm "site:records:list" p99', percentile(times, 99), 'ms', 5));
+    rows.push(atMost(NAME, 'warm "site:records:list" p50', percentile(times, 50), 'ms', 0.25));
+    rows.push(atMost(NAME, 'warm "site:records:list" p99', percentile(times, 99), 'ms', 1));
     rows.push(exactly(NAME, 'warm answers not fresh', notFresh, 'answers', 0));
     rows.push(exactly(NAME, 'site requests during warm reads', live.site.control.stats().requests, 'requests', 0));
 

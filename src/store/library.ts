@@ -81,13 +81,19 @@ export async function warmThumbnails(
 ): Promise<void> {
   const sources = block.sources;
   if (!sources) return;
+  const wanted: { id: number; source: string }[] = [];
+  block.items.forEach((row, at) => {
+    const source = sources[at];
+    const id = row ? attachmentOf(row) : null;
+    if (source && id) wanted.push({ id, source });
+  });
+  // A block without pictures (read again and again while the operator pages) warms nothing, so
+  // there is nothing to count afresh either.
+  if (wanted.length === 0) return;
   const era = storeGeneration();
   const { pictures } = storeServices();
   await Promise.all(
-    block.items.map(async (row, at) => {
-      const source = sources[at];
-      const id = row ? attachmentOf(row) : null;
-      if (!source || !id) return;
+    wanted.map(async ({ id, source }) => {
       try {
         await pictures.warm(opened, { id, size: 'thumbnail', rev: revisionOf(id, source) }, source);
       } catch {
