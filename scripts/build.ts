@@ -1,20 +1,19 @@
 // Builds what `node dist/main/main.js` runs: the main process bundle, the bridge script and the
-// page folder. `tsx scripts/build.ts [outDir]`; other scripts and the end-to-end tests import
+// page folder (the window's page, built by Vite). `tsx scripts/build.ts [outDir]`; other scripts and the end-to-end tests import
 // `build` and may put the output elsewhere.
 
-import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as bundle } from 'esbuild';
+import { build as buildPage } from 'vite';
 import { buildBridgeScript } from '../src/main/bridge-script';
+import { pageConfig } from './page-config';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** Loaded at run time from node_modules: natives, and the engine driver with its own files. */
 export const MAIN_EXTERNALS = ['better-sqlite3', '@napi-rs/keyring', 'playwright-core', 'esbuild'] as const;
-
-/** The page shown until the window application has a build of its own. */
-export const START_PAGE = join('src', 'window', 'start-page');
 
 export interface BuildOptions {
   /** The folder that gets main/, bridge/ and window/; "dist" under the root by default. */
@@ -53,7 +52,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   const bridge = join(outDir, 'bridge', 'bridge.js');
   await mkdir(dirname(bridge), { recursive: true });
   await writeFile(bridge, await buildBridgeScript(root));
-  await cp(join(root, START_PAGE), join(outDir, 'window'), { recursive: true });
+  await buildPage({ ...pageConfig({ outDir: join(outDir, 'window'), minify: options.minify ?? true }), mode: 'production' });
   return { outDir, main };
 }
 

@@ -1,6 +1,7 @@
 // A control for the end-to-end tests of unpackaged runs: a Unix socket, readable only by this
-// user, that evaluates in the window's page and closes or minimises the window as an operator
-// would. A packaged build never opens it.
+// user, that evaluates in the window's page, finds its controls by role, label or text and works
+// them as an operator would (click, type, keys), takes pictures of the window, and closes,
+// minimises or resizes it. A packaged build never opens it.
 
 import { chmodSync, unlinkSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
@@ -8,10 +9,83 @@ import { logInfo, reasonOf } from '../site/log';
 import type { ShellWindow } from './shell';
 import { enginePageOf } from './shell/shell';
 
-export interface ControlCommand {
+/** How a control finds an element: by its role and accessible name, its label, or its text. */
+export interface Target {
+  role?: string;
+  label?: string;
+  text?: string;
+  /** The accessible name, label or text; matched whole unless `exact` is false. */
+  name?: string;
+  exact?: boolean;
+  /** The n-th match (0 first); without it, exactly one element must match. */
+  nth?: number;
+  /** Looks only inside the element this target finds. */
+  within?: Target;
+}
+
+export type TargetAction = 'click' | 'fill' | 'press' | 'check' | 'hover' | 'wait' | 'hidden' | 'count' | 'text' | 'value';
+
+export interface ControlCommand extends Target {
   id: number;
-  cmd: 'eval' | 'close' | 'minimize' | 'state';
+  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'screenshot' | 'size';
   expression?: string;
+  action?: TargetAction;
+  /** The text typed by "fill", or the key of "press" and "keys". */
+  value?: string;
+  timeoutMs?: number;
+  width?: number;
+  height?: number;
+}
+
+const ACT_TIMEOUT_MS = 10_000;
+
+// The engine's own types, as the shell hands them out: only the shell imports the engine.
+type Page = ReturnType<typeof enginePageOf>;
+type Locator = ReturnType<Page['getByRole']>;
+
+function locate(root: Page | Locator, target: Target): Locator {
+  const scope = target.within === undefined ? root : locate(root, target.within);
+  const exact = target.exact ?? true;
+  let found: Locator;
+  if (target.role !== undefined) {
+    found = scope.getByRole(target.role as Parameters<Page['getByRole']>[0], target.name === undefined ? {} : { name: target.name, exact });
+  } else if (target.label !== undefined) {
+    found = scope.getByLabel(target.label, { exact });
+  } else if (target.text !== undefined) {
+    found = scope.getByText(target.text, { exact });
+  } else {
+    throw new Error('A target needs a role, a label or a text');
+  }
+  return target.nth === undefined ? found : found.nth(target.nth);
+}
+
+async function act(page: Page, command: ControlCommand): Promise<unknown> {
+  const found = locate(page, command);
+  const timeout = command.timeoutMs ?? ACT_TIMEOUT_MS;
+  switch (command.action ?? 'click') {
+    case 'click':
+      return found.click({ timeout });
+    case 'fill':
+      return found.fill(command.value ?? '', { timeout });
+    case 'press':
+      return found.press(command.value ?? 'Enter', { timeout });
+    case 'check':
+      return found.check({ timeout });
+    case 'hover':
+      return found.hover({ timeout });
+    case 'wait':
+      return found.waitFor({ state: 'visible', timeout });
+    case 'hidden':
+      return found.waitFor({ state: 'hidden', timeout });
+    case 'count':
+      return found.count();
+    case 'text':
+      return found.innerText({ timeout });
+    case 'value':
+      return found.inputValue({ timeout });
+    default:
+      throw new Error('Unknown action');
+  }
 }
 
 export interface E2eControl {
@@ -32,6 +106,15 @@ async function run(command: ControlCommand, window: ShellWindow | null): Promise
       return null;
     case 'state':
       return { url: window.url(), focused: window.isFocused(), minimized: await window.isMinimized() };
+    case 'act':
+      return act(enginePageOf(window), command);
+    case 'keys':
+      return enginePageOf(window).keyboard.press(command.value ?? 'Enter');
+    case 'screenshot':
+      return (await enginePageOf(window).screenshot({ type: 'png', animations: 'disabled', caret: 'hide' })).toString('base64');
+    case 'size':
+      await window.setSize(command.width ?? 1280, command.height ?? 860);
+      return window.bounds();
     default:
       throw new Error('Unknown command');
   }

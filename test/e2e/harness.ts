@@ -225,15 +225,51 @@ function killGroup(group: number | undefined): void {
   }
 }
 
-/** Waits until the start page has asked the main process and drawn its answer. */
+/** Waits until the page has mounted the console and its root gate has drawn a screen. */
 export async function pageReady(running: RunningConsole): Promise<void> {
   const deadline = Date.now() + 20_000;
   for (;;) {
-    const ready = await running.eval<boolean>(`document.body?.dataset.ready === 'yes'`).catch(() => false);
+    const ready = await running.eval<boolean>(`(document.getElementById('qv-admin-root')?.childElementCount ?? 0) > 0`).catch(() => false);
     if (ready) return;
     if (Date.now() > deadline) throw new Error(`The page never became ready; the console said:\n${running.lines.join('\n')}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
-export const APP_ORIGIN = 'https://marlune.invalid';
+/** How the window's controls are found: by role and accessible name, by label, or by text. */
+export type Target = {
+  role?: string;
+  label?: string;
+  text?: string;
+  name?: string;
+  exact?: boolean;
+  nth?: number;
+  within?: Target;
+};
+
+/** Works the window as an operator would, through the engine's own finding of roles and names. */
+export function operator(running: RunningConsole) {
+  const act = <T = null>(target: Target, action: string, extra: Record<string, unknown> = {}) =>
+    running.control<T>({ cmd: 'act', ...target, action, ...extra });
+  return {
+    click: (target: Target) => act(target, 'click'),
+    fill: (target: Target, value: string) => act(target, 'fill', { value }),
+    press: (target: Target, key: string) => act(target, 'press', { value: key }),
+    hover: (target: Target) => act(target, 'hover'),
+    check: (target: Target) => act(target, 'check'),
+    /** Waits until the target is visible (10 s unless told otherwise). */
+    see: (target: Target, timeoutMs?: number) => act(target, 'wait', timeoutMs === undefined ? {} : { timeoutMs }),
+    gone: (target: Target, timeoutMs?: number) => act(target, 'hidden', timeoutMs === undefined ? {} : { timeoutMs }),
+    count: (target: Target) => act<number>(target, 'count'),
+    text: (target: Target) => act<string>(target, 'text'),
+    value: (target: Target) => act<string>(target, 'value'),
+    keys: (key: string) => running.control({ cmd: 'keys', value: key }),
+    /** The window's page as a PNG. */
+    picture: async () => Buffer.from(await running.control<string>({ cmd: 'screenshot' }), 'base64'),
+    resize: (width: number, height: number) => running.control({ cmd: 'size', width, height }),
+  };
+}
+
+export type Operator = ReturnType<typeof operator>;
+
+export { APP_ORIGIN } from '../../src/shared/app-origin';

@@ -36,7 +36,7 @@ it('asks before unsaved edits are lost, keeps the window on Keep Editing, and qu
     ]),
   );
   // Kept: the page still answers, and nothing quit.
-  expect(await app.eval(`document.body.dataset.ready`)).toBe('yes');
+  expect(await app.eval(`document.getElementById('qv-admin-root').childElementCount > 0`)).toBe(true);
   expect(app.lines.some((line) => / update\.checks\.stopped/.test(line))).toBe(false);
 
   await app.control({ cmd: 'close' });

@@ -25,5 +25,5 @@ it('hands a second start over to the running console, whose window comes forward
   expect(await second.exited).toBe(0);
   expect(second.lines).toEqual([expect.stringMatching(/ info  app\.single-instance state="handed over to the running app"$/)]);
   expect(await first.line(/ info  app\.second-start window=focused$/)).toBeTruthy();
-  expect(await first.eval(`document.body.dataset.ready`)).toBe('yes');
+  expect(await first.eval(`document.getElementById('qv-admin-root').childElementCount > 0`)).toBe(true);
 });

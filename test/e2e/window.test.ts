@@ -2,18 +2,20 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../../scripts/build';
-import { APP_ORIGIN, buildConsole, pageReady, scratch, startConsole, type RunningConsole, type Scratch } from './harness';
+import { APP_ORIGIN, buildConsole, operator, pageReady, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
 
 const VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
 let built: Awaited<ReturnType<typeof buildConsole>>;
 let at: Scratch;
 let app: RunningConsole;
+let you: Operator;
 
 beforeAll(async () => {
   built = await buildConsole('window');
   at = scratch();
   app = startConsole(built.main, at);
+  you = operator(app);
   await pageReady(app);
 }, 60_000);
 
@@ -24,17 +26,65 @@ afterAll(async () => {
 });
 
 describe('the console window', { timeout: 60_000 }, () => {
-  it('opens on the start page, which shows what the main process answers', async () => {
+  it('opens on the console: with no site connected, the connect screen, styled by the kit', async () => {
     expect(await app.line(/ info  app\.start /)).toMatch(new RegExp(`version=${VERSION} platform=${process.platform} arch=${process.arch} mode=packaged$`));
     expect(await app.eval('location.href')).toBe(`${APP_ORIGIN}/index.html`);
     expect(await app.eval('document.title')).toBe('Quorvane Marlune');
-    expect(await app.eval(`document.getElementById('qv-version').textContent`)).toBe(`Version ${VERSION}`);
+    await you.see({ role: 'heading', name: 'Quorvane Marlune' });
+    await you.see({ role: 'group', name: 'Connect a site' });
+    await you.see({ label: 'Site address' });
+    expect(await app.eval(`[document.body.className, document.getElementById('qv-admin-root').className]`)).toEqual(['qv-admin-screen', 'qv-admin-root']);
+    // The kit's stylesheet reached the page: its custom properties are defined on the root.
+    expect(await app.eval(`getComputedStyle(document.getElementById('qv-admin-root')).getPropertyValue('--qv-admin-anim-duration').trim()`)).toMatch(/^(\.16s|160ms)$/);
     const info = await app.eval<{ ok: boolean; value: { rpcVersion: number; host: string; capabilities: Record<string, boolean> } }>('marlune.appInfo()');
     expect(info.ok).toBe(true);
     expect(info.value.rpcVersion).toBe(15);
     expect(info.value.host).toBe('desktop');
     expect(Object.values(info.value.capabilities)).toEqual(Array(14).fill(true));
-    expect(await app.eval(`document.querySelectorAll('#qv-caps li.qv-on').length`)).toBe(14);
+    await you.click({ role: 'button', name: 'About Quorvane Marlune' });
+    await you.see({ within: { role: 'dialog' }, text: `Version ${VERSION}` });
+    await you.keys('Escape');
+    await you.gone({ role: 'dialog' });
+  });
+
+  it('holds the page to its policy: no inline script, no eval, no remote origin; style tags and data: pictures work', async () => {
+    const outcome = await app.eval<{ inline: boolean; evaluated: boolean; remote: boolean; styled: string; picture: boolean; refused: string[] }>(`(async () => {
+      const refused = [];
+      document.addEventListener('securitypolicyviolation', (event) => refused.push(event.effectiveDirective + ' ' + event.blockedURI));
+      const inline = document.createElement('script');
+      inline.textContent = 'window.inlineRan = true';
+      document.head.append(inline);
+      // Run later, as the page's own code: what the test control evaluates is not held to the policy.
+      const evaluated = await new Promise((resolve) => setTimeout(() => {
+        try { resolve(new Function('return 2')() === 2); } catch { resolve(false); }
+      }, 0));
+      const remote = await new Promise((resolve) => {
+        const script = document.createElement('script');
+        script.src = 'http://127.0.0.1:9/remote.js';
+        script.onload = () => resolve(true);
+        script.onerror = () => resolve(false);
+        document.head.append(script);
+      });
+      const style = document.createElement('style');
+      style.textContent = '#policy-probe { outline-color: rgb(1, 2, 3); }';
+      document.head.append(style);
+      const probe = document.createElement('i');
+      probe.id = 'policy-probe';
+      document.body.append(probe);
+      const picture = await new Promise((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(true);
+        image.onerror = () => resolve(false);
+        image.src = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"/>');
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const styled = getComputedStyle(probe).outlineColor;
+      probe.remove();
+      style.remove();
+      return { inline: window.inlineRan === true, evaluated, remote, styled, picture, refused };
+    })()`);
+    expect(outcome).toMatchObject({ inline: false, evaluated: false, remote: false, styled: 'rgb(1, 2, 3)', picture: true });
+    expect(outcome.refused).toEqual(expect.arrayContaining(['script-src-elem inline', 'script-src eval', 'script-src-elem http://127.0.0.1:9/remote.js']));
   });
 
   it('answers no call made from a sub-frame, of its own origin or another', async () => {
@@ -101,7 +151,7 @@ describe('the console window', { timeout: 60_000 }, () => {
     await app.eval(`void (location.href = 'ftp://example.net/file')`);
     expect(await app.line(/ warn  window\.navigate\.refused scheme=ftp$/)).toBeTruthy();
     expect(await app.eval('location.href')).toBe(`${APP_ORIGIN}/index.html`);
-    expect(await app.eval(`document.body.dataset.ready`)).toBe('yes');
+    await you.see({ label: 'Site address' });
     expect(at.opened()).toHaveLength(2);
     // The engine hands it over a few seconds later, if at all: give it that long.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, mailedAt + 4000 - Date.now())));

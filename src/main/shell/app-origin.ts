@@ -1,8 +1,10 @@
-// The page engine cannot load a scheme of our own, so the app's pages live at a reserved origin
-// that never resolves (RFC 6761 ".invalid"): every request to it is answered inside the main
-// process, and nothing of it can reach the network even if interception were ever skipped.
+// Telling the app's own addresses from others. The origin itself is shared with the window
+// (src/shared/app-origin.ts): every request to it is answered inside the main process, and
+// nothing of it can reach the network even if interception were ever skipped.
 
-export const APP_ORIGIN = 'https://marlune.invalid';
+import { APP_ORIGIN } from '../../shared/app-origin';
+
+export { APP_ORIGIN };
 
 /** The origin of an address ("scheme://host:port"), or null when it has none that can be compared. */
 export function originOf(url: string): string | null {

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ChromiumNotFound, findChromium, wallBypass } from './chromium';
+import { ChromiumNotFound, engineArgs, findChromium, wallBypass } from './chromium';
 
 const root = mkdtempSync(join(tmpdir(), 'marlune-engine-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -43,5 +43,16 @@ describe('finding Chromium', () => {
 describe('the network wall', () => {
   it('lets only the named hosts and ports past, loopback included', () => {
     expect(wallBypass(['http://localhost:5173', 'https://example.com', 'http://[::1]', 'not an address'])).toBe('<-loopback>;localhost:5173;example.com:443;[::1]:80');
+  });
+});
+
+describe('the command line', () => {
+  const command = { placeholder: 'data:text/html,', width: 1280, height: 860, devTools: false, reachable: [] };
+
+  it('runs without the sandbox only as root, and then keeps the engine\'s warning bar off the window', () => {
+    const unsandboxed = engineArgs({ ...command, sandbox: false });
+    expect(unsandboxed).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type=']));
+    const sandboxed = engineArgs({ ...command, sandbox: true });
+    expect(sandboxed.filter((arg) => arg === '--no-sandbox' || arg.startsWith('--test-type'))).toEqual([]);
   });
 });

@@ -82,7 +82,10 @@ export function engineArgs(command: EngineCommand): string[] {
     `--proxy-server=${NETWORK_WALL}`,
     `--proxy-bypass-list=${wallBypass(command.reachable)}`,
   ];
-  if (!command.sandbox) args.push('--no-sandbox');
+  // Without its sandbox the engine lays a warning bar over the top of the window ("You are using
+  // an unsupported command-line flag"), which the operator can do nothing about. Naming a test
+  // harness type is the engine's own way to leave that bar out; it changes nothing the page sees.
+  if (!command.sandbox) args.push('--no-sandbox', '--test-type=');
   if (command.devTools) args.push('--auto-open-devtools-for-tabs');
   return args;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import { currencySymbol, numberFromInput } from './number-control';
-import { FIELD_CONTROLS, chooseControl, registerFieldControl } from './registry';
+import { FIELD_CONTROLS, chooseControl } from './registry';
 import { allOptionNames, optionOf, type OptionLoader } from './record-options';
 import { offeredOptions } from './select-control';
 import { statusDescription, statusOptions } from './status-control';
@@ -10,6 +10,8 @@ import { fieldView, reachReason, titleFieldId } from './field-view';
 import { useRecordContext } from './record-context';
 import { recordsApp, view } from './test-fixtures';
 import { titleCase } from './words';
+import { CONTROLS } from '../../../shared/fields';
+import { RelatedRecordsControl } from '../related/related-records-control';
 
 describe('status words', () => {
   it.each([
@@ -59,13 +61,11 @@ describe('chooseControl', () => {
   });
 });
 
-it('draws related records by the fallback until their control registers, then by it', () => {
+it('holds every control of the contract in its order, related records included, with nothing else imported', () => {
+  expect(Object.keys(FIELD_CONTROLS)).toEqual([...CONTROLS]);
   const related = view({ valueType: 'id_list' }, { control: 'related_records', target: 4 });
-  expect(chooseControl(related)).toMatchObject({ entry: { control: 'records' }, reason: 'This version cannot draw this field.' });
-  const Field = () => null;
-  registerFieldControl({ Field, control: 'related_records', draws: (t) => t === 'id_list' });
-  expect(chooseControl(related)).toEqual({ entry: expect.objectContaining({ Field }), reason: undefined });
-  expect(Object.keys(FIELD_CONTROLS).slice(-2)).toEqual(['related_records', 'computed']);
+  expect(chooseControl(related)).toEqual({ entry: FIELD_CONTROLS.related_records, reason: undefined });
+  expect(FIELD_CONTROLS.related_records.Field).toBe(RelatedRecordsControl);
 });
 
 describe('status options', () => {

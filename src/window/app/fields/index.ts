@@ -9,7 +9,6 @@ export {
   FIELD_CONTROLS,
   chooseControl,
   fallbackControl,
-  registerFieldControl,
   type CellKind,
 } from './registry';
 export { RecordField, ReadOnlyField, type RecordFieldProps } from './record-field';

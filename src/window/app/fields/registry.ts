@@ -12,8 +12,18 @@ import { statusModule } from './status-control';
 import { switchModule } from './switch-control';
 import { textModule, textareaModule } from './text-controls';
 import { FIELD_WORDS } from './words';
+// The related-records control draws rows of field controls, so it and this registry import each
+// other. Its component is a function declaration, bound before either module runs, so the entry
+// is safe to build here whichever module loads first.
+import { RelatedRecordsControl } from '../related/related-records-control';
 
 export type CellKind = 'text' | 'select' | 'status' | 'picker' | 'switch' | 'number' | 'table' | 'readOnly';
+
+const relatedRecordsModule: FieldControlModule = {
+  Field: RelatedRecordsControl,
+  control: 'related_records',
+  draws: (valueType) => valueType === 'id_list',
+};
 
 const BUILT: readonly FieldControlModule[] = [
   textModule,
@@ -26,28 +36,22 @@ const BUILT: readonly FieldControlModule[] = [
   listModule,
   ...linkedModules,
   pictureModule,
+  relatedRecordsModule,
   computedModule,
 ];
 
-/**
- * Control name → module, in the contract's order. The related-records control lives with the
- * related-records field, which registers itself; until it has, its fields are drawn by the fallback.
- */
-export const FIELD_CONTROLS: Partial<Record<Control, FieldControlModule>> = {};
-
-function rebuild(modules: readonly FieldControlModule[]): void {
+function inContractOrder(modules: readonly FieldControlModule[]): Record<Control, FieldControlModule> {
+  const table = {} as Record<Control, FieldControlModule>;
   for (const control of CONTROLS) {
     const module = modules.find((entry) => entry.control === control);
-    if (module !== undefined) FIELD_CONTROLS[control] = module;
+    if (module === undefined) throw new Error(`No field control is built for "${control}"`);
+    table[control] = module;
   }
+  return table;
 }
-rebuild(BUILT);
 
-export function registerFieldControl(module: FieldControlModule): void {
-  const all = [...Object.values(FIELD_CONTROLS).filter((entry) => entry.control !== module.control), module];
-  for (const key of Object.keys(FIELD_CONTROLS)) delete FIELD_CONTROLS[key as Control];
-  rebuild(all);
-}
+/** Control name → module, every control of the contract, in its order. */
+export const FIELD_CONTROLS: Readonly<Record<Control, FieldControlModule>> = Object.freeze(inContractOrder(BUILT));
 
 export const CELL_KINDS: Readonly<Record<Control, CellKind>> = Object.freeze({
   text: 'text',

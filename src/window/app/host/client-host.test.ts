@@ -17,7 +17,7 @@ describe('the client host', () => {
     // The module is fresh per test file, so nothing has bound it yet.
     expect(() => clientHost()).toThrow('The client host is not bound');
     bindClientHost(windowClientHost());
-    expect(mediaUrlOf({ kind: 'avatar', rev: 'abcdef012345' })).toBe('app://marlune/media/avatar/abcdef012345');
+    expect(mediaUrlOf({ kind: 'avatar', rev: 'abcdef012345' })).toBe('https://marlune.invalid/media/avatar/abcdef012345');
   });
 
   it('builds the client once per bridge object and again for another', async () => {
@@ -42,9 +42,9 @@ describe('the client host', () => {
 });
 
 describe('pictures and capabilities', () => {
-  it('builds picture addresses under the app scheme', () => {
+  it('builds picture addresses on the origin the main process serves', () => {
     expect(mediaSrcFor(null)).toBeNull();
-    expect(mediaSrcFor({ kind: 'attachment', id: 7, rev: '0123456789ab', size: 'thumbnail' })).toBe('app://marlune/media/7/0123456789ab/thumbnail');
+    expect(mediaSrcFor({ kind: 'attachment', id: 7, rev: '0123456789ab', size: 'thumbnail' })).toBe('https://marlune.invalid/media/7/0123456789ab/thumbnail');
   });
 
   it('says neither yes nor no before the app information is read', () => {

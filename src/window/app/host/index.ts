@@ -12,7 +12,7 @@ export {
   siteVersionOf,
 } from './failure-reading';
 export { hostOffers, hostSaidNo } from './capabilities';
-export { APP_ORIGIN, mediaSrcFor, mediaUrl } from './media-src';
+export { mediaSrcFor, mediaUrl } from './media-src';
 export { checkAnswer, rpcResultSchema, unwrapAnswer, unwrappingProxy } from './envelope';
 export { noteCacheRead, tracedCall, type TraceFields } from './traced-call';
 export { createHostClient, readStoreEvent, type HostClient } from './host-client';

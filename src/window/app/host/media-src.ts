@@ -1,8 +1,9 @@
+import { APP_ORIGIN } from '../../../shared/app-origin';
 import type { MediaRef } from '../../../shared/ipc-contract';
 import { mediaPathOf } from '../../../shared/media-url';
 
-/** The app scheme's origin, which serves the picture cache. */
-export const APP_ORIGIN = 'app://marlune';
+// Absolute, on the origin the main process answers: a page served by a development server
+// reaches the picture cache there too.
 
 export function mediaUrl(ref: MediaRef): string {
   return `${APP_ORIGIN}${mediaPathOf(ref)}`;

@@ -8,6 +8,6 @@ export { useLinkedTitles, idBatches, LOADING_WORDS } from './linked-titles';
 export { listRows, nounOf, orderedIds, unsavedIds, NOT_ON_SITE, type ListRowsInput, type LoadedRow } from './list-rows';
 export { RelatedRowsContext, useRelatedRowsContext, type NewPendingRow, type RelatedRowsContextValue } from './related-rows-context';
 export type { RelatedFieldContext, RelatedListRow, RowChange } from './row-model';
-export { RelatedRecordsControl, relatedRecordsModule, LINKED_APP_GONE } from './related-records-control';
+export { RelatedRecordsControl, LINKED_APP_GONE } from './related-records-control';
 export { RelatedRecordsField, type RelatedRecordsFieldProps } from './related-records-field';
 export { useRelatedRows, useRowRemoteChanges } from './use-related-rows';

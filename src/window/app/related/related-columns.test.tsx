@@ -1,14 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { frame } from '../failure/test-frame';
-import { registerFieldControl } from '../fields';
 import { field, recordsApp, relatedField, siteRecord } from '../record/draft-fixtures';
 import type { RowBase } from '../record/draft-types';
 import { relatedColumns } from './related-columns';
 import type { RelatedFieldContext, RelatedListRow, RowChange } from './row-model';
-
-// The related-records field registers its own control; a stand-in does here.
-registerFieldControl({ control: 'related_records', Field: () => null, draws: (valueType) => valueType === 'id_list' });
 
 const target = recordsApp(5, [
   field({ id: 'title', valueType: 'string', mapping: { kind: 'post_property', key: 'title' } }),

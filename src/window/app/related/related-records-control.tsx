@@ -3,10 +3,8 @@ import {
   linkedApp,
   positiveIds,
   RecordPicker,
-  registerFieldControl,
   useLinkedNames,
   useRecordContext,
-  type FieldControlModule,
   type FieldProps,
 } from '../fields';
 import { RelatedRecordsField } from './related-records-field';
@@ -21,7 +19,11 @@ function GoneTarget({ props, ids }: { props: FieldProps; ids: number[] }) {
   return <RecordPicker props={disabled} ids={ids} multiple chosen="rows" named={named} onIds={NO_CHANGE} />;
 }
 
-/** The related-records control: the linked records as editable rows of the target app. */
+/**
+ * The related-records control: the linked records as editable rows of the target app. The field
+ * registry holds it; it stays a function declaration so the registry can take it while the two
+ * modules are still loading each other.
+ */
 export function RelatedRecordsControl(props: FieldProps) {
   const { app } = useRecordContext();
   const { field } = props;
@@ -47,11 +49,3 @@ export function RelatedRecordsControl(props: FieldProps) {
     </div>
   );
 }
-
-export const relatedRecordsModule: FieldControlModule = {
-  Field: RelatedRecordsControl,
-  control: 'related_records',
-  draws: (valueType) => valueType === 'id_list',
-};
-
-registerFieldControl(relatedRecordsModule);
