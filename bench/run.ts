@@ -9,8 +9,10 @@ import { pictureCache } from './picture-cache';
 import { storeWindows } from './store-windows';
 import { keptSearch } from './kept-search';
 import { deltas } from './deltas';
+import { windowBench } from './window';
 
-const MODULES: readonly BenchModule[] = [storeWindows, pictureCache, keptSearch, deltas];
+// The window runs last: it binds the desktop host of a console data folder of its own.
+const MODULES: readonly BenchModule[] = [storeWindows, pictureCache, keptSearch, deltas, windowBench];
 
 /** The store and the site client log a line per event; the table is what a benchmark shows. */
 async function quietly<T>(run: () => Promise<T>): Promise<T> {
