@@ -214,7 +214,10 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     if (handle === undefined || !main || origin === null || !trusted.includes(origin) || typeof channel !== 'string') {
       return refuse(source, channel, main, origin);
     }
-    return options.onBridgeCall({ channel, payload, window: handle.record });
+    // The reply goes back as JSON text: the engine's own value transfer checks and rebuilds every
+    // node of a structured reply on each side, which cost a list answer milliseconds. The replies
+    // are plain data, so nothing is lost; absent stays absent and null stays null.
+    return JSON.stringify((await options.onBridgeCall({ channel, payload, window: handle.record })) ?? null);
   });
   await context.exposeBinding(SHELL_FOCUS_BINDING, (source: BindingSource, focused: unknown) => {
     const handle = handles.get(source.page);
