@@ -11,6 +11,7 @@ import { credentialsAvailable, saveCredentials } from '../src/main/credentials';
 import { bindHost, desktopHost } from '../src/main/host';
 import { findChromium } from '../src/main/shell/chromium';
 import { buildConsole, scratch, startConsole, type RunningConsole, type Scratch } from '../test/e2e/harness';
+import { bindingFloor } from './bridge-floor';
 import { atMost, figure, percentile, type BenchModule, type BenchRow } from './harness';
 import {
   CLEAR_SEARCH,
@@ -40,14 +41,13 @@ function skipped(why: string): BenchRow[] {
   return [];
 }
 
-/** The reason the window cannot be measured here, or null. */
-function unavailable(): string | null {
+/** Where Chromium is, or why the window cannot be measured here. */
+function engine(): { path: string } | { why: string } {
   try {
-    findChromium({ configured: null, env: process.env });
+    return { path: findChromium({ configured: null, env: process.env }) };
   } catch (error) {
-    return `no Chromium to run the console in (${error instanceof Error ? error.message : String(error)})`;
+    return { why: `no Chromium to run the console in (${error instanceof Error ? error.message : String(error)})` };
   }
-  return null;
 }
 
 /** Stores the site's credential in the console's data folder, as the demo start does. */
@@ -176,8 +176,8 @@ async function measure(main: string, at: Scratch, rows: BenchRow[]): Promise<voi
 export const windowBench: BenchModule = {
   name: NAME,
   async run() {
-    const why = unavailable();
-    if (why) return skipped(why);
+    const found = engine();
+    if ('why' in found) return skipped(found.why);
     const site = await startLocalSite({ port: 0, seed: { scale: SCALE } });
     const at = scratch();
     const built = await buildConsole('bench');
@@ -185,6 +185,9 @@ export const windowBench: BenchModule = {
       if (!(await signIn(at, site))) return skipped('no secret service to hold the site’s credential (npm run bench starts one with scripts/with-keyring.sh)');
       const rows: BenchRow[] = [];
       await measure(built.main, at, rows);
+      const floor = await bindingFloor(found.path, 500);
+      rows.push(figure(NAME, 'engine floor: bare binding round trip p50', percentile(floor, 50), 'ms'));
+      rows.push(figure(NAME, 'engine floor: bare binding round trip p95', percentile(floor, 95), 'ms'));
       return rows;
     } finally {
       built.remove();
