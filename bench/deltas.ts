@@ -3,7 +3,7 @@
 // collections take turns over their routes, each with its own mark and held lists. Also one
 // run of the driver over what the screens have open (four records collections and the Library).
 
-import { APP_IDS } from '../local-site/src';
+import { APP_IDS, roundTrips } from '../local-site/src';
 import type { ListedApp } from '../src/shared/ipc-contract';
 import { listChangedRecords } from '../src/site/records';
 import { appFor, readPages } from '../src/store/apps';
@@ -70,7 +70,10 @@ export const deltas: BenchModule = {
       control.latency(20);
       const slow = await timed(10, pass, 1);
       rows.push(figure(NAME, `pass over ${COLLECTIONS} at 20 ms latency p50`, percentile(slow, 50), 'ms'));
-      rows.push(figure(NAME, 'its round trips (four slots)', Math.round(percentile(slow, 50) / 20), 'round trips'));
+      // Counted from when the site's requests ran, not from how long the pass took.
+      control.resetStats();
+      await pass();
+      rows.push(figure(NAME, 'its round trips (four slots)', roundTrips(control.requests()), 'round trips'));
       control.latency(0);
 
       bindDeltaDriver();

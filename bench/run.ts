@@ -10,8 +10,10 @@ import { storeWindows } from './store-windows';
 import { keptSearch } from './kept-search';
 import { deltas } from './deltas';
 import { hugeAnswer } from './huge-answer';
+import { windowBench } from './window';
 
-const MODULES: readonly BenchModule[] = [storeWindows, pictureCache, keptSearch, deltas, hugeAnswer];
+// The window runs last: it binds the desktop host of a console data folder of its own.
+const MODULES: readonly BenchModule[] = [storeWindows, pictureCache, keptSearch, deltas, hugeAnswer, windowBench];
 
 /** The store and the site client log a line per event; the table is what a benchmark shows. */
 async function quietly<T>(run: () => Promise<T>): Promise<T> {

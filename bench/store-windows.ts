@@ -1,9 +1,10 @@
 // The store's list windows and site slots, over the real site client against the stand-in site:
-// warm answers of "site:records:list" through the dispatcher, a cold window at 50 ms latency,
-// single flight, the four slots under mixed load, and a save's bookkeeping over 200 blocks.
+// warm answers of "site:records:list" through the dispatcher, a cold window at 50 ms latency (its
+// round trips counted from the site's own request times), single flight, the four slots under
+// mixed load, and a save's bookkeeping over 200 blocks.
 
 import { performance } from 'node:perf_hooks';
-import { APP_IDS } from '../local-site/src';
+import { APP_IDS, roundTrips } from '../local-site/src';
 import { REQUEST_CHANNELS, type PagedList, type RecordRow } from '../src/shared/ipc-contract';
 import { dispatch, handle } from '../src/site/rpc/dispatch';
 import { readPages, recordsAppFor } from '../src/store/apps';
@@ -68,8 +69,8 @@ async function warmDispatch(rows: BenchRow[]): Promise<void> {
       },
       200,
     );
-    rows.push(atMost(NAME, 'warm "site:records:list" p50', percentile(times, 50), 'ms', 1));
-    rows.push(atMost(NAME, 'warm "site:records:list" p99', percentile(times, 99), 'ms', 5));
+    rows.push(atMost(NAME, 'warm "site:records:list" p50', percentile(times, 50), 'ms', 0.25));
+    rows.push(atMost(NAME, 'warm "site:records:list" p99', percentile(times, 99), 'ms', 1));
     rows.push(exactly(NAME, 'warm answers not fresh', notFresh, 'answers', 0));
     rows.push(exactly(NAME, 'site requests during warm reads', live.site.control.stats().requests, 'requests', 0));
 
@@ -106,7 +107,8 @@ async function coldAndShared(rows: BenchRow[]): Promise<void> {
     const took = performance.now() - started;
     rows.push(exactly(NAME, 'cold 100-row window: site requests', control.stats().requests, 'requests', 2));
     rows.push(figure(NAME, 'cold 100-row window at 50 ms latency', took, 'ms'));
-    rows.push(exactly(NAME, 'cold 100-row window: round trips', Math.round(took / 50), 'round trips', 2));
+    // Counted from when each request ran, so a slow machine cannot make two round trips read as three.
+    rows.push(exactly(NAME, 'cold 100-row window: round trips', roundTrips(control.requests()), 'round trips', 2));
 
     control.resetStats();
     await Promise.all(Array.from({ length: 100 }, () => windowRecords({ appId: STOCK, page: 1, perPage: 25, search: 'glaze' })));

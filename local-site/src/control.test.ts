@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalSite, type LocalSite } from './index';
+import { roundTrips, startLocalSite, type LocalSite } from './index';
 
 describe('the control surface', () => {
   let site: LocalSite;
@@ -71,5 +71,23 @@ describe('the control surface', () => {
     expect(stats).toMatchObject({ requests: 6, inFlight: 0, peakInFlight: 6, byRoute: { 'GET /wp/v2/categories/:id': 6 }, byStatus: { '200': 1, '404': 5 } });
     site.control.resetStats();
     expect(site.control.stats()).toMatchObject({ requests: 0, peakInFlight: 0, byRoute: {} });
+  });
+
+  it('times each request, so round trips are counted from when they ran, not from how long they took', async () => {
+    site.control.latency(30);
+    const started = performance.now();
+    await (await get('/wp/v2/categories')).arrayBuffer();
+    await Promise.all(Array.from({ length: 3 }, () => get('/wp/v2/tags').then((r) => r.arrayBuffer())));
+    await (await get('/wp/v2/categories')).arrayBuffer();
+    site.control.latency(0);
+    const log = site.control.requests();
+    expect(log).toHaveLength(5);
+    for (const entry of log) {
+      expect(entry.startedAt).toBeGreaterThanOrEqual(started);
+      expect(entry.endedAt! - entry.startedAt).toBeGreaterThanOrEqual(25);
+    }
+    expect(roundTrips(log)).toBe(3);
+    expect(roundTrips(log.slice(1, 4))).toBe(1);
+    expect(roundTrips([])).toBe(0);
   });
 });

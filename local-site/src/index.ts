@@ -2,6 +2,7 @@ export { startLocalSite, DEFAULT_PLUGIN, type LocalSite, type LocalSiteOptions }
 export type { LocalSiteControl, PendingPairing, RecordPatch, TermPatch } from './control';
 export type { Refusal, RequestMatch } from './faults';
 export type { LoggedRequest, SiteStats } from './stats';
+export { roundTrips } from './stats';
 export type { PluginSettings, Permalinks } from './site-state';
 export type { SeedKit, SeedOption } from './content/seed';
 export type { ContentStore } from './content/store';

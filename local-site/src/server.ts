@@ -233,8 +233,15 @@ export function createSiteServer(parts: ServerParts): SiteServer {
   };
 
   const server = createServer((req, res) => {
+    const startedAt = performance.now();
     counter.started();
     let open = true;
+    let entry: LoggedRequest | null = null;
+    // The answer's last byte handed to the connection: the client cannot have it any earlier, so a
+    // request that starts after this one ends truly waited for it.
+    res.on('finish', () => {
+      if (entry && entry.endedAt === null) entry.endedAt = performance.now();
+    });
     res.on('close', () => {
       if (open) counter.ended();
       open = false;
@@ -246,8 +253,10 @@ export function createSiteServer(parts: ServerParts): SiteServer {
     const who = { user: null as string | null };
     const query: Record<string, string> = {};
     for (const [key, value] of target.search) query[key] = value;
-    const logged = (status: number): void =>
-      counter.answered({ at: Date.now(), method, kind: target.kind, route: target.route, pattern: target.pattern, query, authorization: req.headers.authorization !== undefined, user: who.user, status });
+    const logged = (status: number): void => {
+      entry = { at: Date.now(), method, kind: target.kind, route: target.route, pattern: target.pattern, query, authorization: req.headers.authorization !== undefined, user: who.user, status, startedAt, endedAt: null };
+      counter.answered(entry);
+    };
 
     void (async () => {
       const { before, body: bodyFault } = faults.take({ method, route: target.route });

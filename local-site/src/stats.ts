@@ -22,6 +22,11 @@ export interface LoggedRequest {
   authorization: boolean;
   user: string | null;
   status: number;
+  /** When the request arrived and when its answer was handed to the connection, in milliseconds of
+   * the site process's monotonic clock (`performance.now()`); `endedAt` is null while unfinished or
+   * for a connection dropped unanswered. */
+  startedAt: number;
+  endedAt: number | null;
 }
 
 const LOG_SIZE = 5000;
@@ -64,4 +69,22 @@ export class RequestCounter {
     this.counts = { requests: 0, inFlight: this.counts.inFlight, peakInFlight: this.counts.inFlight, byRoute: {}, byStatus: {} };
     this.log = [];
   }
+}
+
+/**
+ * How many of the requests had to wait for one another: the longest chain in which each request
+ * started only after the one before it had been answered. Requests in flight together count once,
+ * so this is the number of round trips the client needed, whatever each one took.
+ */
+export function roundTrips(requests: readonly LoggedRequest[]): number {
+  const answered = requests.filter((r) => r.endedAt !== null).sort((a, b) => a.endedAt! - b.endedAt!);
+  // Taking the earliest-ending request that starts after the chain's last one gives the longest chain.
+  let chain = 0;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const request of answered) {
+    if (request.startedAt < last) continue;
+    chain += 1;
+    last = request.endedAt!;
+  }
+  return chain;
 }

@@ -5,7 +5,7 @@ import { BRIDGE_EVENTS, BRIDGE_METHODS, type BridgeListener, type MarluneApi, ty
 
 /**
  * The shell's request/reply messaging: `send(channel)` carries no payload at all, and
- * `send(channel, payload)` carries one. It answers a promise of the reply.
+ * `send(channel, payload)` carries one. It answers a promise of the reply as JSON text.
  */
 export type SendBinding = (channel: string, payload?: unknown) => unknown;
 
@@ -18,6 +18,7 @@ export interface Bridge {
 }
 
 export const MESSAGING_MISSING = 'The desktop shell’s messaging is not available to this page';
+export const REPLY_UNREADABLE = 'The desktop shell’s reply could not be read';
 
 type Handler = (payload: unknown) => void;
 
@@ -30,7 +31,9 @@ function reportError(error: unknown): void {
 export function createBridge(send: SendBinding | null): Bridge {
   const request = async (channel: string, ...payload: [] | [unknown]): Promise<unknown> => {
     if (send === null) throw new Error(MESSAGING_MISSING);
-    return await send(channel, ...payload);
+    const reply = await send(channel, ...payload);
+    if (typeof reply !== 'string') throw new Error(REPLY_UNREADABLE);
+    return JSON.parse(reply) as unknown;
   };
 
   const handlers = new Map<string, Set<Handler>>();

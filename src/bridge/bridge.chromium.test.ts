@@ -18,7 +18,7 @@ it('is in place before the page’s first script, which finds no binding to call
   const received: unknown[][] = [];
   await context.exposeBinding(BRIDGE_SEND_BINDING, (_source, ...args: unknown[]) => {
     received.push(args);
-    return { ok: true, value: { cancelled: false } };
+    return JSON.stringify({ ok: true, value: { cancelled: false } });
   });
   await context.addInitScript({ content: await buildBridgeScript() });
   const page = await context.newPage();

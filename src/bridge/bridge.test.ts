@@ -77,14 +77,17 @@ beforeAll(async () => {
 });
 
 /** A fresh realm with the shell's binding in place (or not), then the bridge script run in it. */
-function page(reply: (...args: unknown[]) => unknown = (channel) => ({ ok: true, value: channel }), withBinding = true): Page {
+/** The shell's binding answers each call with its reply as JSON text; `raw` hands the reply over as it is. */
+function page(reply: (...args: unknown[]) => unknown = (channel) => ({ ok: true, value: channel }), withBinding = true, raw = false): Page {
   const sent: unknown[][] = [];
   const reported: unknown[] = [];
   const realm = createContext({ reportError: (error: unknown) => reported.push(error) });
   if (withBinding) {
     realm[BRIDGE_SEND_BINDING] = (...args: unknown[]) => {
       sent.push(args);
-      return Promise.resolve().then(() => reply(...args));
+      return Promise.resolve()
+        .then(() => reply(...args))
+        .then((value) => (raw ? value : JSON.stringify(value)));
     };
   }
   runInContext(script, realm);
@@ -142,7 +145,7 @@ describe('request methods', () => {
     expect(sent).toEqual([['site:mediaTags:get', null], ['media:pick'], ['site:pair:cancel']]);
   });
 
-  it('resolves with the reply unchanged, each call with its own, whatever order they settle in', async () => {
+  it('resolves with the reply as sent, each call with its own, whatever order they settle in', async () => {
     const failed = { ok: false, error: { class: 'requestRejected', message: 'm', guidance: 'g', detail: { causes: [] } } };
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -152,7 +155,7 @@ describe('request methods', () => {
     });
     const slow = api.appInfo!();
     const refused = await api.mediaTags!();
-    expect(refused).toBe(failed);
+    expect(refused).toEqual(failed);
     release();
     expect(await slow).toEqual({ ok: true, value: 'app:info' });
   });
@@ -164,6 +167,14 @@ describe('request methods', () => {
 
     const without = page(undefined, false);
     await expect(without.api.appInfo!()).rejects.toThrow(MESSAGING_MISSING);
+  });
+
+  it.each([
+    ['a reply that is not text', { ok: true, value: 1 }],
+    ['text that is not JSON', '{ok'],
+  ])('rejects %s rather than hand it on', async (_, reply) => {
+    const { api } = page(() => reply, true, true);
+    await expect(api.appInfo!()).rejects.toThrow();
   });
 });
 

@@ -1,6 +1,6 @@
 // The bridge object's surface, for the window's host client and the tests. The page script
 // itself is `main.ts`, bundled on its own.
-export { createBridge, MESSAGING_MISSING, type Bridge, type Deliver, type SendBinding } from './api';
+export { createBridge, MESSAGING_MISSING, REPLY_UNREADABLE, type Bridge, type Deliver, type SendBinding } from './api';
 export {
   BRIDGE_EVENTS,
   BRIDGE_METHODS,

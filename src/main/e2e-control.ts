@@ -27,7 +27,7 @@ export type TargetAction = 'click' | 'fill' | 'press' | 'check' | 'hover' | 'wai
 
 export interface ControlCommand extends Target {
   id: number;
-  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'screenshot' | 'size' | 'pages';
+  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'screenshot' | 'size' | 'pages' | 'memory';
   expression?: string;
   action?: TargetAction;
   /** The text typed by "fill", or the key of "press" and "keys". */
@@ -104,6 +104,19 @@ async function enginePages(window: ShellWindow): Promise<string[]> {
   }
 }
 
+/** The main process's resident bytes, and the page's live JS heap once its garbage is collected. */
+async function memory(window: ShellWindow): Promise<{ mainRss: number; pageHeap: number }> {
+  const page = enginePageOf(window);
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    const heap = await session.send('Runtime.getHeapUsage');
+    return { mainRss: process.memoryUsage().rss, pageHeap: heap.usedSize };
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 async function run(command: ControlCommand, window: ShellWindow | null): Promise<unknown> {
   if (window === null || window.isDestroyed()) throw new Error('There is no window');
   switch (command.cmd) {
@@ -129,6 +142,8 @@ async function run(command: ControlCommand, window: ShellWindow | null): Promise
       return window.bounds();
     case 'pages':
       return enginePages(window);
+    case 'memory':
+      return memory(window);
     default:
       throw new Error('Unknown command');
   }

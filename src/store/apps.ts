@@ -17,7 +17,7 @@ import { emitUpdated } from './events';
 import { fresh, once, withSlot } from './freshness';
 import { sameGeneration, storeGeneration } from './generation';
 import { appIdsOver, entityKey, saidRecordKey } from './keys';
-import { prepared, type StoreDatabase, type StoreHandle } from './port';
+import { changeStamp, prepared, type StoreDatabase, type StoreHandle } from './port';
 import { forgetRefusedStatuses } from './follow-ups';
 import { handle, storeServices } from './services';
 
@@ -48,22 +48,32 @@ export function appsAsRead(value: unknown): AppDefinition[] {
   return apps;
 }
 
-// Every record operation looks the apps up several times; the list is read again only when its text moved.
-const readApps = new WeakMap<StoreDatabase, { text: string; apps: AppDefinition[] }>();
+// Every record operation looks the apps up several times: the list is not read again while the
+// database is unchanged, and not decoded again while its text is.
+const readApps = new WeakMap<StoreDatabase, { stamp: string | null; text: string; apps: AppDefinition[] }>();
 
 export function storedApps(db: StoreDatabase): AppDefinition[] | null {
-  const row = prepared(db, 'select value from entities where key = ?').get(PAGES_KEY) as { value?: unknown } | undefined;
-  if (typeof row?.value !== 'string') return null;
   const held = readApps.get(db);
-  if (held?.text === row.value) return held.apps;
+  const stamp = changeStamp(db);
+  if (held && stamp !== null && held.stamp === stamp) return held.apps;
+  const row = prepared(db, 'select value from entities where key = ?').get(PAGES_KEY) as { value?: unknown } | undefined;
+  if (typeof row?.value !== 'string') {
+    readApps.delete(db);
+    return null;
+  }
+  if (held?.text === row.value) {
+    held.stamp = stamp;
+    return held.apps;
+  }
   let value: unknown;
   try {
     value = JSON.parse(row.value);
   } catch {
+    readApps.delete(db);
     return null;
   }
   const apps = appsAsRead(value);
-  readApps.set(db, { text: row.value, apps });
+  readApps.set(db, { stamp, text: row.value, apps });
   return apps;
 }
 

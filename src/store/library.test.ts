@@ -4,6 +4,7 @@ import { readStored, sourceRevision, type StoredFacts } from './entities';
 import { askTagStamp, asDetail, noteFocalPoint, readAttachment, readMediaTags, windowAttachments } from './library';
 import { liveStore, type LiveStore } from './local-site.fixture';
 import { settle, until } from './memory-store.fixture';
+import { metaSet } from './port';
 import { storeServices } from './services';
 
 let live: LiveStore;
@@ -32,6 +33,23 @@ describe('the Library list', () => {
     expect(again.thumbnail?.rev).toBe(detail.value.thumbnail?.rev);
     expect(again.thumbnail?.rev).not.toBe(sourceRevision(source));
     expect(live.warmed.filter((warm) => warm.triple.id === image.id).map((warm) => warm.triple.rev)).toContain(again.thumbnail?.rev);
+  });
+
+  it('asks the picture cache again for a block read again only once something was written', async () => {
+    live = await liveStore();
+    await firstPage();
+    await settle();
+    await firstPage();
+    await settle();
+    const asked = live.warmed.length;
+    expect(asked).toBeGreaterThan(0);
+    await firstPage();
+    await settle();
+    expect(live.warmed.length).toBe(asked);
+    metaSet(db(), 'written', String(Date.now()));
+    await firstPage();
+    await settle();
+    expect(live.warmed.length).toBeGreaterThan(asked);
   });
 
   it('shares one memory-held list between the same tags named in another order', async () => {

@@ -50,8 +50,8 @@ import { once, withSlot } from './freshness';
 import { afterRead, afterWrite, deltaAskedAt, DELTA_MIN_GAP_MS } from './follow-ups';
 import { sameGeneration, storeGeneration } from './generation';
 import { ATTACHMENTS_HEAD, canonicalTags, TAG_STAMP, type SequenceKey } from './keys';
-import { transaction, type StoreDatabase, type StoreHandle } from './port';
-import { recentKeys } from './reachability';
+import { changeStamp, transaction, type StoreDatabase, type StoreHandle } from './port';
+import { isUnreachable, recentKeys } from './reachability';
 import { knowTagStamp, markStale, noteTagStamp, windowCacheFirst, type SequenceBlock } from './sequences';
 import { handle, storeServices } from './services';
 
@@ -60,17 +60,47 @@ export type Revisions = (id: number, source: string) => string;
 
 export const MEDIA_TAGS_KEY = MEDIA_TAGS_STORE_KEY;
 
+// The stored facts' revision of each file (null: no facts stored), and the revisions of picture
+// sources, kept across requests while the database is unchanged: a warm list asks for one per
+// row with a picture, every time it is read.
+interface KnownRevisions {
+  stamp: string;
+  facts: Map<number, string | null>;
+  sources: Map<string, string>;
+}
+const knownRevisions = new WeakMap<StoreDatabase, KnownRevisions>();
+
+function revisionsNow(db: StoreDatabase): Omit<KnownRevisions, 'stamp'> {
+  const stamp = changeStamp(db);
+  const held = knownRevisions.get(db);
+  if (stamp !== null && held?.stamp === stamp) return held;
+  const fresh = { stamp: stamp ?? '', facts: new Map<number, string | null>(), sources: new Map<string, string>() };
+  if (stamp !== null) knownRevisions.set(db, fresh);
+  return fresh;
+}
+
 export function revisions(db: StoreDatabase): Revisions {
-  const known = new Map<number, string>();
+  const { facts, sources } = revisionsNow(db);
   return (id, source) => {
-    const held = known.get(id);
-    if (held !== undefined) return held;
-    const stored = readStored(db, attachmentKey(id));
-    const rev = stored && isStoredFacts(stored.value) ? stored.value.rev : sourceRevision(source);
-    known.set(id, rev);
+    let stored = facts.get(id);
+    if (stored === undefined) {
+      const entity = readStored(db, attachmentKey(id));
+      stored = entity && isStoredFacts(entity.value) ? entity.value.rev : null;
+      facts.set(id, stored);
+    }
+    if (stored !== null) return stored;
+    let rev = sources.get(source);
+    if (rev === undefined) {
+      rev = sourceRevision(source);
+      sources.set(source, rev);
+    }
     return rev;
   };
 }
+
+// Blocks whose thumbnails were all found held, with the change stamp they were found under: read
+// again while nothing was written (no picture stored, evicted or re-addressed), they warm nothing.
+const thumbnailsHeld = new WeakMap<readonly unknown[], string>();
 
 /** Warms the thumbnail of every row of a block that has a picture source; never fails. */
 export async function warmThumbnails(
@@ -81,13 +111,21 @@ export async function warmThumbnails(
 ): Promise<void> {
   const sources = block.sources;
   if (!sources) return;
+  const wanted: { id: number; source: string }[] = [];
+  block.items.forEach((row, at) => {
+    const source = sources[at];
+    const id = row ? attachmentOf(row) : null;
+    if (source && id) wanted.push({ id, source });
+  });
+  // A block without pictures (read again and again while the operator pages) warms nothing, so
+  // there is nothing to count afresh either.
+  if (wanted.length === 0) return;
+  const stamp = changeStamp(opened.db);
+  if (stamp !== null && thumbnailsHeld.get(block.items) === stamp) return;
   const era = storeGeneration();
   const { pictures } = storeServices();
   await Promise.all(
-    block.items.map(async (row, at) => {
-      const source = sources[at];
-      const id = row ? attachmentOf(row) : null;
-      if (!source || !id) return;
+    wanted.map(async ({ id, source }) => {
       try {
         await pictures.warm(opened, { id, size: 'thumbnail', rev: revisionOf(id, source) }, source);
       } catch {
@@ -95,6 +133,8 @@ export async function warmThumbnails(
       }
     }),
   );
+  // Nothing written while every picture was asked for: each was held already.
+  if (stamp !== null && !isUnreachable() && changeStamp(opened.db) === stamp) thumbnailsHeld.set(block.items, stamp);
   if (sameGeneration(era)) announceStats();
 }
 

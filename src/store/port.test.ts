@@ -2,7 +2,10 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoreEvent } from '../shared/ipc-contract';
 import { emitUpdated, subscribe } from './events';
-import { hasColumn, marked, metaGet, metaSet, prefixBounds, transaction, type StoreDatabase } from './port';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { changeStamp, hasColumn, marked, metaGet, metaSet, prefixBounds, prepared, transaction, type StoreDatabase } from './port';
 import { migrate } from './schema';
 
 let db: StoreDatabase;
@@ -165,5 +168,48 @@ describe('transactions', () => {
       }),
     ).toThrow();
     expect(events).toEqual([{ kind: 'updated', key: 'kept' }]);
+  });
+});
+
+describe('the change stamp', () => {
+  it('moves with every row this connection changes, and is none inside a transaction', () => {
+    const first = changeStamp(db);
+    metaGet(db, 'x');
+    prepared(db, "update meta set value = 'y' where key = 'none'").run();
+    expect(changeStamp(db)).toBe(first);
+    metaSet(db, 'x', '1');
+    const written = changeStamp(db);
+    expect(written).not.toBe(first);
+    // The rollback puts the row back without moving the count, so no stamp may stand for it.
+    expect(() =>
+      transaction(db, () => {
+        metaSet(db, 'x', '2');
+        expect(changeStamp(db)).toBeNull();
+        throw new Error('undo');
+      }),
+    ).toThrow('undo');
+    expect(metaGet(db, 'x')).toBe('1');
+    expect(changeStamp(db)).not.toBe(written);
+  });
+
+  it('moves with another connection’s commit to the same file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'stamp-'));
+    const file = join(dir, 'store.sqlite');
+    const mine = new Database(file);
+    const theirs = new Database(file);
+    try {
+      mine.pragma('journal_mode = WAL');
+      migrate(mine);
+      const before = changeStamp(mine);
+      await Promise.resolve();
+      expect(changeStamp(mine)).toBe(before);
+      metaSet(theirs, 'x', '1');
+      await Promise.resolve();
+      expect(changeStamp(mine)).not.toBe(before);
+    } finally {
+      mine.close();
+      theirs.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

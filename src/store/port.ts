@@ -3,7 +3,7 @@
 // so no two store statements ever interleave; several of them are made one with `transaction`.
 //
 // Exports: StoreDatabase, StoreHandle, prepared, metaGet, metaSet, marked, hasColumn,
-// prefixBounds, transaction, afterCommit, inStoreTransaction.
+// prefixBounds, changeStamp, transaction, afterCommit, inStoreTransaction.
 
 import type { Database, Statement } from 'better-sqlite3';
 import { logWarn, reasonOf } from '../site/log';
@@ -74,6 +74,34 @@ export function prefixBounds(prefix: string): [string, string] {
     return [prefix, String.fromCodePoint(...points, next)];
   }
   throw new Error('A prefix range needs a prefix');
+}
+
+/**
+ * A stamp that stays the same only while nothing in the database can have changed: the rows this
+ * connection changed so far (SQLite counts every inserted, updated or deleted row) and the commits
+ * of any other connection to the file. What was decoded from a row under one stamp may be used
+ * again, without reading the row, while the stamp holds. Inside a transaction there is no stamp: a
+ * rollback puts rows back without moving the count.
+ */
+export function changeStamp(db: StoreDatabase): string | null {
+  if (db.inTransaction) return null;
+  const changes = (prepared(db, 'select total_changes() as changes').get() as { changes: number | bigint }).changes;
+  return `${dataVersion(db)}:${changes}`;
+}
+
+// Other connections' commits are looked for once per run of synchronous work (the pragma costs
+// some microseconds, counting this connection's own changes almost nothing): within one run
+// nothing else happens in this process, and a commit from elsewhere is as likely a moment later.
+const versions = new Map<StoreDatabase, number | bigint>();
+
+function dataVersion(db: StoreDatabase): number | bigint {
+  let version = versions.get(db);
+  if (version === undefined) {
+    version = (prepared(db, 'pragma data_version').get() as { data_version: number | bigint }).data_version;
+    if (versions.size === 0) queueMicrotask(() => versions.clear());
+    versions.set(db, version);
+  }
+  return version;
 }
 
 // Work deferred until the outermost transaction commits, one frame per open transaction.

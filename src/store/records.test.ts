@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_IDS } from '../../local-site/src';
+import { APP_IDS, roundTrips } from '../../local-site/src';
 import type { RecordRow } from '../shared/ipc-contract';
 import { appFor, readPages, refreshApps } from './apps';
 import { markStoredStale, readStored } from './entities';
@@ -93,13 +93,12 @@ describe('windows of a list', () => {
   it('answers a cold window in two round trips of a slow site', async () => {
     live = await withPages(await piecesSite(180));
     live.site.control.latency(150, { route: '/wp/v2/pieces' });
-    const started = Date.now();
+    live.site.control.resetStats();
     await windowRecords({ appId: STOCK, page: 2, perPage: 100 });
-    const took = Date.now() - started;
     // Blocks 2 and 3: the first tells the total, the second follows; never one round trip per row of 50 beyond.
-    expect(took).toBeGreaterThanOrEqual(290);
-    expect(took).toBeLessThan(440);
-    expect(live.asked(PIECES_LIST)).toBe(2);
+    const lists = live.site.control.requests().filter((request) => `${request.method} ${request.pattern}` === PIECES_LIST);
+    expect(lists).toHaveLength(2);
+    expect(roundTrips(lists)).toBe(2);
   });
 
   it('shares one site request among ten identical cold reads', async () => {

@@ -6,7 +6,8 @@
 // whoChangedIt, recordsBlock, rowOut, recordsByIds, heldRow, readRowsFromSite, writeRows, behind,
 // warmRelated, warmRowPictures, warmAttachment, isGone, forgetGoneRows.
 
-import { attachmentMedia, type AttachmentMediaRef, type Answer, type ListedApp, type PagedList, type RecordOptions, type RecordRow, type SiteRecord } from '../shared/ipc-contract';
+import { RecordRow, attachmentMedia, type AttachmentMediaRef, type Answer, type ListedApp, type PagedList, type RecordOptions, type SiteRecord } from '../shared/ipc-contract';
+import { prove } from '../shared/ipc-contract/proved';
 import type { RecordGetRequest, RecordOptionsRequest, RecordsListRequest } from '../shared/ipc-contract';
 import { LIST_IDS_MAX } from '../shared/fields';
 import { STALE_MS } from '../shared/store-windows';
@@ -137,11 +138,22 @@ export async function recordsBlock(
 }
 
 /** A stored row going out: its thumbnail follows the latest stored facts of the file. */
+// The rows last given out for each stored row, proved once to fit the answer's row shape. A stored
+// row stays the same object while its block's text is unchanged (the blocks are frozen), so a warm
+// read hands out the proved row again unless its picture's revision moved.
+const rowsOut = new WeakMap<object, { source: string | null; rev: string | null; out: RecordRow }>();
+
 export function rowOut(revisionOf: Revisions): (item: unknown, source: string | null) => RecordRow {
   return (item, source) => {
     const row = item as RecordRow;
-    const thumbnail = row.thumbnail && source ? attachmentMedia(row.thumbnail.id, revisionOf(row.thumbnail.id, source), 'thumbnail') : null;
-    return { ...row, thumbnail };
+    const rev = row.thumbnail && source ? revisionOf(row.thumbnail.id, source) : null;
+    const held = rowsOut.get(row);
+    if (held && held.source === source && held.rev === rev) return held.out;
+    const made: RecordRow = { ...row, thumbnail: rev === null ? null : attachmentMedia(row.thumbnail!.id, rev, 'thumbnail') };
+    // A row that does not fit goes out as it is, and the answer's check refuses it with its faults.
+    const out = prove(RecordRow, made) ?? made;
+    if (Object.isFrozen(row)) rowsOut.set(row, { source, rev, out });
+    return out;
   };
 }
 

@@ -3,7 +3,7 @@ import { siteFailure } from '../site/failure';
 import { bumpGeneration } from './generation';
 import type { SequenceKey } from './keys';
 import { bindMemoryStore, recordEvents, resetStoreMemory, settle, type BoundStore, type RecordedEvents } from './memory-store.fixture';
-import { prepared } from './port';
+import { prepared, transaction } from './port';
 import {
   assemble,
   blocksFor,
@@ -284,5 +284,40 @@ describe('list totals no answer could carry', () => {
     writeBlock(store.handle.db, HEAD, 0, { items: rows(12), sources: null, total: 12 }, false);
     prepared(store.handle.db, 'update sequences set total = ? where key = ?').run(2.5, HEAD);
     expect(readBlock(store.handle.db, HEAD, 0, false)).toMatchObject({ total: 12, stale: true });
+  });
+});
+
+describe('disk blocks read again', () => {
+  const KEY = 'seq:records:3:modified.desc';
+  const read = () => readBlock(store.handle.db, KEY, 0, false)!;
+
+  it('hands every reader the same frozen rows until the block changes, however it changes', () => {
+    const { db } = store.handle;
+    writeBlock(db, KEY, 0, { items: [{ id: 1, title: 'One', fields: { tags: ['a'] } }], sources: [null], total: 1 }, false);
+    const first = read();
+    expect(read().items).toBe(first.items);
+    expect(Object.isFrozen(first.items[0])).toBe(true);
+    expect(() => ((first.items[0] as { fields: { tags: string[] } }).fields.tags as string[]).push('b')).toThrow(TypeError);
+    // A reader may mark its copy of the block; the next reader gets the stored flags.
+    first.stale = true;
+    expect(read().stale).toBe(false);
+
+    markStale(db, 'seq:records:3:');
+    expect(read()).toMatchObject({ stale: true, items: [{ title: 'One' }] });
+    expect(read().items).toBe(first.items);
+    patchRow(db, 'seq:records:3:', 1, { title: 'Patched' });
+    expect(read().items).toEqual([{ id: 1, title: 'Patched', fields: { tags: ['a'] } }]);
+    prepared(db, 'update sequences set items = ?').run(JSON.stringify({ items: [{ id: 2 }], sources: null }));
+    expect(read()).toMatchObject({ items: [{ id: 2 }], sources: null });
+    expect(() =>
+      transaction(db, () => {
+        prepared(db, 'update sequences set items = ?').run(JSON.stringify({ items: [{ id: 3 }], sources: null }));
+        expect(read().items).toEqual([{ id: 3 }]);
+        throw new Error('undo');
+      }),
+    ).toThrow('undo');
+    expect(read().items).toEqual([{ id: 2 }]);
+    prepared(db, 'delete from sequences').run();
+    expect(readBlock(db, KEY, 0, false)).toBeNull();
   });
 });

@@ -28,7 +28,8 @@ import {
 } from './freshness';
 import { sameGeneration, storeGeneration } from './generation';
 import { blockKey, headKey, isFilteredKey, isMemoryOnly, keyShape, listKey, type SequenceKey } from './keys';
-import { marked, prefixBounds, prepared, transaction, type StoreDatabase } from './port';
+import { deepFreeze } from '../shared/ipc-contract/proved';
+import { changeStamp, marked, prefixBounds, prepared, transaction, type StoreDatabase } from './port';
 import { isUnreachable, noteRead } from './reachability';
 
 type Row = Record<string, unknown>;
@@ -115,9 +116,7 @@ function wholeBlock(block: number, body: BlockBody): BlockBody {
   return isWholeTotal(body.total) ? body : { ...body, total: rowsThrough(block, body.items) };
 }
 
-function blockOfRow(row: SequenceRow): SequenceBlock | null {
-  const body = parseBody(row.items);
-  if (!body) return null;
+function blockOfRow(row: SequenceRow, body: { items: unknown[]; sources: (string | null)[] | null }): SequenceBlock {
   const stored = typeof row.total === 'number' ? row.total : typeof row.rows === 'number' ? row.rows : body.items.length;
   // A total an older build kept as the site gave it is read as the rows that came, and asked again.
   const whole = isWholeTotal(stored);
@@ -134,13 +133,54 @@ function touchMemory(key: string): Map<number, SequenceBlock> | undefined {
   return list;
 }
 
-export function readBlock(db: StoreDatabase, key: string, block: number, inMemory: boolean): SequenceBlock | null {
-  if (inMemory) return touchMemory(key)?.get(block) ?? null;
+// Disk blocks as last read, per connection, least recently read first. A warm window reads the
+// same blocks over and over: while the database is unchanged (its change stamp holds) a block is
+// answered without reading its row, and while a block's text is unchanged its rows are not parsed
+// again. Every reader shares the rows, so they are frozen.
+const DECODED_BLOCKS_CAP = 256;
+interface DecodedBlock {
+  stamp: string | null;
+  text: string;
+  body: { items: unknown[]; sources: (string | null)[] | null };
+  block: SequenceBlock;
+}
+const decodedBlocks = new WeakMap<StoreDatabase, Map<string, DecodedBlock>>();
+
+function decodedOf(db: StoreDatabase): Map<string, DecodedBlock> {
+  let decoded = decodedBlocks.get(db);
+  if (!decoded) {
+    decoded = new Map();
+    decodedBlocks.set(db, decoded);
+  }
+  return decoded;
+}
+
+function readDiskBlock(db: StoreDatabase, key: string, block: number): SequenceBlock | null {
+  const decoded = decodedOf(db);
+  const id = `${block} ${key}`;
+  const held = decoded.get(id);
+  const stamp = changeStamp(db);
+  if (held) decoded.delete(id);
+  if (held && stamp !== null && held.stamp === stamp) {
+    decoded.set(id, held);
+    return { ...held.block };
+  }
   const row = prepared(db, 'select key, block, items, rows, total, fetched_at, stale from sequences where key = ? and block = ?').get(
     key,
     block,
   ) as SequenceRow | undefined;
-  return row ? blockOfRow(row) : null;
+  if (!row || typeof row.items !== 'string') return null;
+  const body = held && held.text === row.items ? held.body : parseBody(row.items);
+  if (!body) return null;
+  const read = blockOfRow(row, deepFreeze(body));
+  decoded.set(id, { stamp, text: row.items, body, block: read });
+  if (decoded.size > DECODED_BLOCKS_CAP) decoded.delete(decoded.keys().next().value!);
+  return { ...read };
+}
+
+export function readBlock(db: StoreDatabase, key: string, block: number, inMemory: boolean): SequenceBlock | null {
+  if (inMemory) return touchMemory(key)?.get(block) ?? null;
+  return readDiskBlock(db, key, block);
 }
 
 export function writeBlock(db: StoreDatabase, key: string, block: number, given: BlockBody, inMemory: boolean): void {

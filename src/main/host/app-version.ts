@@ -34,10 +34,19 @@ export function packageVersionAbove(from: string): string | null {
   return null;
 }
 
+// The manifest found above each app folder, read once: "app:info" and the log ask on every call.
+const manifestVersions = new Map<string, string | null>();
+
 export function appVersion(): string {
   const port = host();
   if (port.isPackaged()) return port.version();
-  return packageVersionAbove(port.appRoot()) ?? port.version();
+  const root = port.appRoot();
+  let version = manifestVersions.get(root);
+  if (version === undefined) {
+    version = packageVersionAbove(root);
+    manifestVersions.set(root, version);
+  }
+  return version ?? port.version();
 }
 
 /** The nearest folder at or above `from` that holds a manifest, else `from` itself. */

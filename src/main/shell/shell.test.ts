@@ -21,7 +21,7 @@ const BRIDGE = `(() => {
   Object.defineProperty(globalThis, ${JSON.stringify(BRIDGE_DELIVER_HOOK)}, {
     value: (channel, payload) => received.push({ channel, payload, hasPayload: payload !== undefined }),
   });
-  globalThis.testBridge = { call: (...args) => send(...args), received };
+  globalThis.testBridge = { call: (...args) => send(...args).then((reply) => JSON.parse(reply)), received };
 })();`;
 
 const PAGES: Record<string, string> = {
@@ -129,7 +129,8 @@ describe('the shell over headless Chromium', () => {
       ok: true,
       value: { channel: 'store:keep:get', payload: null, absent: false },
     });
-    expect(await page.evaluate(`testBridge.call('x', { a: undefined, b: [1, null] })`)).toMatchObject({ value: { payload: { a: undefined, b: [1, null] } } });
+    expect(await page.evaluate(`testBridge.call('x', { a: undefined, b: [1, null] })`)).toMatchObject({ value: { payload: { b: [1, null] } } });
+    expect(calls.at(-1)!.payload).toStrictEqual({ a: undefined, b: [1, null] });
     expect(calls.every((call) => call.window === window)).toBe(true);
 
     // A frame inside the page has the bridge too, but its calls reach nothing.

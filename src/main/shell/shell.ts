@@ -3,8 +3,9 @@
 // bridge script put in each page before the page's own scripts, and the bridge's calls let
 // through only from a window's main frame on a trusted origin.
 
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { logWarn } from '../../site/log';
 import { isTrustedUrl, originOf, trustedOrigins } from './app-origin';
 import { BRIDGE_SEND_BINDING, SHELL_FOCUS_BINDING } from './bridge-names';
@@ -13,6 +14,10 @@ import { answerAppRequest, answerOutsideRequest, isAppRequest, isReachable, reac
 import { engineEnvironment } from './engine-programs';
 import { listeners, type Unsubscribe } from './listeners';
 import { createWindow, DEFAULT_WATCH_TIMES, type ShellWindow, type WindowHandle, type WindowOptions, type WindowWatchTimes } from './window';
+
+// Loaded as the CommonJS module it is: imported as ESM, Node first scans the whole of its large
+// bundle for the names it exports, which delayed every start by a few hundred milliseconds.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 
 /** The folder of the engine's profile inside the data folder. */
 export const ENGINE_PROFILE_FOLDER = 'engine-profile';
@@ -239,7 +244,10 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     if (handle === undefined || !main || !isTrustedUrl(url, trusted) || typeof channel !== 'string') {
       return refuse(source, channel, main, origin);
     }
-    return options.onBridgeCall({ channel, payload, window: handle.record });
+    // The reply goes back as JSON text: the engine's own value transfer checks and rebuilds every
+    // node of a structured reply on each side, which cost a list answer milliseconds. The replies
+    // are plain data, so nothing is lost; absent stays absent and null stays null.
+    return JSON.stringify((await options.onBridgeCall({ channel, payload, window: handle.record })) ?? null);
   });
   await context.exposeBinding(SHELL_FOCUS_BINDING, (source: BindingSource, focused: unknown) => {
     const handle = handles.get(source.page);

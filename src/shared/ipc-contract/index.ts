@@ -7,3 +7,4 @@ export * from './requests';
 export * from './responses';
 export * from './events';
 export * from './host-records';
+export * from './proved';

@@ -19,6 +19,7 @@ import {
   pageOf,
 } from './answers';
 import { REQUEST_CHANNELS as C, type RequestChannel } from './channels';
+import { remembered } from './proved';
 import {
   AppInfo,
   AppSettings,
@@ -67,7 +68,8 @@ export const responseSchemas = Object.freeze({
   [C.siteMediaUpload]: UploadedMedia,
   [C.siteAppsList]: appsAnswer,
   [C.siteAppsRefresh]: appsAnswer,
-  [C.siteRecordsList]: answerOf(pageOf(RecordRow.nullable())),
+  // Rows the store proved against the row shape when it first gave them out are taken as they are.
+  [C.siteRecordsList]: answerOf(pageOf(remembered(RecordRow).nullable())),
   [C.siteRecordGet]: recordAnswer,
   [C.siteRecordSave]: recordAnswer,
   [C.siteRecordCreate]: recordAnswer,
@@ -77,7 +79,7 @@ export const responseSchemas = Object.freeze({
   [C.storeKeepGet]: KeepStatus,
   [C.storeKeepSet]: KeepStatus,
   // Every row a kept search matches is held, so none is null.
-  [C.storeKeepSearch]: pageOf(RecordRow),
+  [C.storeKeepSearch]: pageOf(remembered(RecordRow)),
 } as const satisfies { readonly [K in RequestChannel]: z.ZodType });
 
 export type ResponseSchemas = typeof responseSchemas;
