@@ -23,14 +23,14 @@ export interface Target {
   within?: Target;
 }
 
-export type TargetAction = 'click' | 'fill' | 'press' | 'check' | 'hover' | 'wait' | 'hidden' | 'count' | 'text' | 'value';
+export type TargetAction = 'click' | 'fill' | 'press' | 'check' | 'select' | 'hover' | 'wait' | 'hidden' | 'count' | 'text' | 'value';
 
 export interface ControlCommand extends Target {
   id: number;
   cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'screenshot' | 'size';
   expression?: string;
   action?: TargetAction;
-  /** The text typed by "fill", or the key of "press" and "keys". */
+  /** The text typed by "fill", the option label of "select", or the key of "press" and "keys". */
   value?: string;
   timeoutMs?: number;
   width?: number;
@@ -71,6 +71,8 @@ async function act(page: Page, command: ControlCommand): Promise<unknown> {
       return found.press(command.value ?? 'Enter', { timeout });
     case 'check':
       return found.check({ timeout });
+    case 'select':
+      return found.selectOption({ label: command.value ?? '' }, { timeout });
     case 'hover':
       return found.hover({ timeout });
     case 'wait':
