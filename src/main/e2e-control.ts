@@ -27,7 +27,7 @@ export type TargetAction = 'click' | 'fill' | 'press' | 'check' | 'select' | 'ho
 
 export interface ControlCommand extends Target {
   id: number;
-  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'screenshot' | 'size';
+  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'mouse' | 'screenshot' | 'size';
   expression?: string;
   action?: TargetAction;
   /** The text typed by "fill", the option label of "select", or the key of "press" and "keys". */
@@ -35,6 +35,9 @@ export interface ControlCommand extends Target {
   timeoutMs?: number;
   width?: number;
   height?: number;
+  /** Where "mouse" moves the pointer, in the page's pixels. */
+  x?: number;
+  y?: number;
 }
 
 const ACT_TIMEOUT_MS = 10_000;
@@ -112,6 +115,8 @@ async function run(command: ControlCommand, window: ShellWindow | null): Promise
       return act(enginePageOf(window), command);
     case 'keys':
       return enginePageOf(window).keyboard.press(command.value ?? 'Enter');
+    case 'mouse':
+      return enginePageOf(window).mouse.move(command.x ?? 0, command.y ?? 0);
     case 'screenshot':
       return (await enginePageOf(window).screenshot({ type: 'png', animations: 'disabled', caret: 'hide' })).toString('base64');
     case 'size':

@@ -272,6 +272,8 @@ export function operator(running: RunningConsole) {
     text: (target: Target) => act<string>(target, 'text'),
     value: (target: Target) => act<string>(target, 'value'),
     keys: (key: string) => running.control({ cmd: 'keys', value: key }),
+    /** Moves the pointer, for instance off a control whose tooltip would hide the screen. */
+    pointAt: (x: number, y: number) => running.control({ cmd: 'mouse', x, y }),
     /** The window's page as a PNG. */
     picture: async () => Buffer.from(await running.control<string>({ cmd: 'screenshot' }), 'base64'),
     resize: (width: number, height: number) => running.control({ cmd: 'size', width, height }),
