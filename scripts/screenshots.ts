@@ -1,7 +1,7 @@
 // `npm run screenshots`: pictures of the console for the README, made in its real window (the
 // built program, its shell and a headful Chromium under a virtual display) signed in to the
-// stand-in site: the connect screen, the Library, a records list, a view app and Settings.
-// They are written to docs/screenshots/.
+// stand-in site: the connect screen, the Library, a records list, a view app and Settings, at the
+// window's own size. They are written to docs/screenshots/, which the README shows.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +25,9 @@ const app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY
 const you = operator(app);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 800));
 const shoot = async (name: string) => {
+  // No hover or focus left over from the last step: a tooltip or a focus ring is not the screen.
+  await app.eval(`document.activeElement?.blur?.()`);
+  await you.pointAt(0, 0);
   await settle();
   writeFileSync(join(OUT, `${name}.png`), await you.picture());
   console.log(`docs/screenshots/${name}.png`);
@@ -35,21 +38,16 @@ try {
   await you.see({ label: 'Site address' });
   await shoot('connect');
   await signIn(you, site);
-  await you.see({ role: 'img', nth: 0 });
   await shoot('library');
-  await you.click({ role: 'button', name: 'Pieces' });
-  await you.see({ role: 'heading', name: 'Pieces' });
-  await you.see({ role: 'row', nth: 3 });
+  await you.click({ within: { role: 'navigation' }, role: 'button', name: 'Pieces' });
+  await you.see({ role: 'columnheader', name: 'SKU' });
   await shoot('records-list');
-  await you.click({ role: 'button', name: 'Stock overview' });
-  await you.see({ role: 'heading', name: 'Stock overview' });
+  await you.click({ within: { role: 'navigation' }, role: 'button', name: 'Stock overview' });
+  await you.see({ text: 'Keep on This Computer' });
   await shoot('view-app');
-  await you.click({ role: 'button', name: 'Switch to dark mode' });
-  await you.click({ role: 'button', name: 'Library' });
-  await shoot('library-dark');
-  await you.click({ role: 'button', name: 'Switch to light mode' });
-  await app.eval(`(() => { const url = new URL(location.href); url.searchParams.set('screen', 'settings'); history.pushState(null, '', url); dispatchEvent(new PopStateEvent('popstate')); })()`);
-  await you.see({ role: 'heading', name: 'Settings' });
+  await you.click({ role: 'button', name: 'Mara Quell', exact: false });
+  await you.click({ role: 'menuitem', name: 'Settings' });
+  await you.see({ role: 'group', name: 'Site' });
   await shoot('settings');
 } finally {
   await app.stop();

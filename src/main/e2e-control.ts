@@ -23,18 +23,21 @@ export interface Target {
   within?: Target;
 }
 
-export type TargetAction = 'click' | 'fill' | 'press' | 'check' | 'hover' | 'wait' | 'hidden' | 'count' | 'text' | 'value';
+export type TargetAction = 'click' | 'fill' | 'press' | 'check' | 'select' | 'hover' | 'wait' | 'hidden' | 'count' | 'text' | 'value';
 
 export interface ControlCommand extends Target {
   id: number;
-  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'screenshot' | 'size' | 'pages' | 'memory';
+  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'mouse' | 'screenshot' | 'size' | 'pages' | 'memory';
   expression?: string;
   action?: TargetAction;
-  /** The text typed by "fill", or the key of "press" and "keys". */
+  /** The text typed by "fill", the option label of "select", or the key of "press" and "keys". */
   value?: string;
   timeoutMs?: number;
   width?: number;
   height?: number;
+  /** Where "mouse" moves the pointer, in the page's pixels. */
+  x?: number;
+  y?: number;
 }
 
 const ACT_TIMEOUT_MS = 10_000;
@@ -71,6 +74,8 @@ async function act(page: Page, command: ControlCommand): Promise<unknown> {
       return found.press(command.value ?? 'Enter', { timeout });
     case 'check':
       return found.check({ timeout });
+    case 'select':
+      return found.selectOption({ label: command.value ?? '' }, { timeout });
     case 'hover':
       return found.hover({ timeout });
     case 'wait':
@@ -135,6 +140,8 @@ async function run(command: ControlCommand, window: ShellWindow | null): Promise
       return act(enginePageOf(window), command);
     case 'keys':
       return enginePageOf(window).keyboard.press(command.value ?? 'Enter');
+    case 'mouse':
+      return enginePageOf(window).mouse.move(command.x ?? 0, command.y ?? 0);
     case 'screenshot':
       return (await enginePageOf(window).screenshot({ type: 'png', animations: 'disabled', caret: 'hide' })).toString('base64');
     case 'size':

@@ -22,10 +22,13 @@ const FAKES: Record<string, string> = {
   // The mail opener the page engine would use for mailto: addresses; nothing of ours calls it.
   'xdg-email': `printf '%s\\n' "$*" >> "$MARLUNE_E2E_RECORDS/xdg-email"`,
   // A dialog: each call's arguments in a file of its own, NUL-separated; its exit code is the
-  // next line of zenity-exits (1, the cancel button, once they run out).
+  // next line of zenity-exits (1, the cancel button, once they run out), and what it prints (a
+  // chosen file) the same line of zenity-outputs.
   zenity: `n=$(ls "$MARLUNE_E2E_RECORDS" | grep -c '^zenity-call-' || true)
 printf '%s\\0' "$@" > "$MARLUNE_E2E_RECORDS/zenity-call-$n"
 code=$(sed -n "$((n + 1))p" "$MARLUNE_E2E_RECORDS/zenity-exits" 2>/dev/null)
+out=$(sed -n "$((n + 1))p" "$MARLUNE_E2E_RECORDS/zenity-outputs" 2>/dev/null)
+[ -n "$out" ] && printf '%s\\n' "$out"
 exit "\${code:-1}"`,
   // The clipboard, held in a file.
   xclip: `case " $* " in
@@ -40,8 +43,8 @@ export interface Scratch {
   bin: string;
   records: string;
   control: string;
-  /** The exit codes the fake zenity answers with, call by call. */
-  zenityAnswers(codes: number[]): void;
+  /** The exit codes the fake zenity answers with, call by call, and what each prints (a chosen file). */
+  zenityAnswers(codes: number[], outputs?: string[]): void;
   zenityCalls(): string[][];
   opened(): string[];
   mailed(): string[];
@@ -65,7 +68,10 @@ export function scratch(): Scratch {
     bin,
     records,
     control: join(folder, 'control.sock'),
-    zenityAnswers: (codes) => writeFileSync(join(records, 'zenity-exits'), `${codes.join('\n')}\n`),
+    zenityAnswers: (codes, outputs = []) => {
+      writeFileSync(join(records, 'zenity-exits'), `${codes.join('\n')}\n`);
+      writeFileSync(join(records, 'zenity-outputs'), `${outputs.join('\n')}\n`);
+    },
     zenityCalls: () =>
       readdirSync(records)
         .filter((name) => name.startsWith('zenity-call-'))
@@ -269,6 +275,8 @@ export function operator(running: RunningConsole) {
     press: (target: Target, key: string) => act(target, 'press', { value: key }),
     hover: (target: Target) => act(target, 'hover'),
     check: (target: Target) => act(target, 'check'),
+    /** Chooses the option with this label in a select. */
+    select: (target: Target, option: string) => act(target, 'select', { value: option }),
     /** Waits until the target is visible (10 s unless told otherwise). */
     see: (target: Target, timeoutMs?: number) => act(target, 'wait', timeoutMs === undefined ? {} : { timeoutMs }),
     gone: (target: Target, timeoutMs?: number) => act(target, 'hidden', timeoutMs === undefined ? {} : { timeoutMs }),
@@ -276,6 +284,8 @@ export function operator(running: RunningConsole) {
     text: (target: Target) => act<string>(target, 'text'),
     value: (target: Target) => act<string>(target, 'value'),
     keys: (key: string) => running.control({ cmd: 'keys', value: key }),
+    /** Moves the pointer, for instance off a control whose tooltip would hide the screen. */
+    pointAt: (x: number, y: number) => running.control({ cmd: 'mouse', x, y }),
     /** The window's page as a PNG. */
     picture: async () => Buffer.from(await running.control<string>({ cmd: 'screenshot' }), 'base64'),
     resize: (width: number, height: number) => running.control({ cmd: 'size', width, height }),

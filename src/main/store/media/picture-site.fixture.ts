@@ -3,6 +3,7 @@
 // real engine in a fresh data folder, and a file's facts put straight into the store.
 
 import type { ServerResponse } from 'node:http';
+import { APP_ORIGIN } from '../../../shared/app-origin';
 import type { AttachmentMediaRef, PictureSize } from '../../../shared/ipc-contract';
 import { mediaPathOf } from '../../../shared/media-url';
 import type { AttachmentFacts } from '../../../site/library';
@@ -18,7 +19,7 @@ import { close as closeEngine } from '../engine';
 import '../index';
 import { forgetMediaMemory } from './index';
 
-export const APP = 'https://marlune.invalid';
+export const APP = APP_ORIGIN;
 
 export interface ServedFile {
   bytes: Buffer;

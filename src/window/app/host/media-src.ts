@@ -2,9 +2,10 @@ import { APP_ORIGIN } from '../../../shared/app-origin';
 import type { MediaRef } from '../../../shared/ipc-contract';
 import { mediaPathOf } from '../../../shared/media-url';
 
-// Absolute, on the origin the main process answers: a page served by a development server
-// reaches the picture cache there too.
-
+/**
+ * A picture's address, absolute on the origin the main process answers, so that a page served by
+ * a development server reaches the picture cache there too.
+ */
 export function mediaUrl(ref: MediaRef): string {
   return `${APP_ORIGIN}${mediaPathOf(ref)}`;
 }

@@ -15,12 +15,19 @@ export type RecordColumn = NonNullable<WorklistProps<RecordRow>['columns']>[numb
 const phoneRule = (onPhone: boolean) => (onPhone ? {} : { visibleMediaQuery: `not all and ${HIDE_ON_PHONE}` });
 
 // The columns take the width their values need, so a title is not cut while a short column
-// holds empty space; the longest texts are cut at these widths rather than widening the table.
+// holds empty space. A text asks for its whole width, up to these caps, but may give way: when the
+// columns do not fit the pane, the table narrows them in proportion to what they ask for, and
+// their texts end in an ellipsis instead of spilling past the pane's edge.
 const TITLE_WIDTH = 360;
 const VALUE_WIDTH = 240;
+// Shorter values (a number, a code, a date) are always read whole.
+const GIVES_WAY_FROM_LENGTH = 14;
 
-function Capped({ width, children }: { width: number; children: ReactNode }) {
-  return <div style={{ maxWidth: width }}>{children}</div>;
+// The title gives way last: it keeps this much however narrow the pane.
+const TITLE_KEEPS = 120;
+
+function Capped({ width, keeps = 0, children }: { width: number; keeps?: number; children: ReactNode }) {
+  return <div style={{ display: 'grid', gridTemplateColumns: `minmax(${keeps}px, max-content)`, maxWidth: width }}>{children}</div>;
 }
 
 const bar = (width: number | string) => <Skeleton height={10} width={width} data-skeleton="" />;
@@ -34,7 +41,12 @@ function StatusCell({ status }: { status: string }) {
       </Text>
     );
   }
-  return <VerdictBadge label={words.label} tone={words.tone} />;
+  // A badge would otherwise let its word be cut to make room: a status is always read whole.
+  return (
+    <div style={{ width: 'max-content' }}>
+      <VerdictBadge label={words.label} tone={words.tone} />
+    </div>
+  );
 }
 
 export function wordColumn(word: ListColumnWord, singular: string, onPhone: boolean): RecordColumn {
@@ -49,7 +61,7 @@ export function wordColumn(word: ListColumnWord, singular: string, onPhone: bool
           isPendingRow(row) ? bar(120) : row.title === '' ? (
             <EmptyMeaning meaning={`This ${singular.toLowerCase()} has no title yet`} />
           ) : (
-            <Capped width={TITLE_WIDTH}>
+            <Capped width={TITLE_WIDTH} keeps={TITLE_KEEPS}>
               <TruncatedText value={row.title} />
             </Capped>
           ),
@@ -59,8 +71,6 @@ export function wordColumn(word: ListColumnWord, singular: string, onPhone: bool
         ...base,
         accessor: 'status',
         title: 'Status',
-        // The longest word with its tone icon, "Pending review", is never cut.
-        width: 172,
         noWrap: true,
         render: (row) => (isPendingRow(row) ? bar(64) : <StatusCell status={row.status} />),
       };
@@ -107,9 +117,9 @@ export function fieldColumn(field: AppField, onPhone: boolean, linkedIds: Readon
         return <LinkedTitleCell target={target} ids={linkedIds.get(target) ?? []} id={value} label={label} />;
       }
       const text = cellText(field, value);
-      return text === null ? (
-        <EmptyMeaning meaning={none} />
-      ) : (
+      if (text === null) return <EmptyMeaning meaning={none} />;
+      if (numeric || text.length < GIVES_WAY_FROM_LENGTH) return <TruncatedText value={text} />;
+      return (
         <Capped width={VALUE_WIDTH}>
           <TruncatedText value={text} />
         </Capped>
