@@ -288,8 +288,9 @@ describe('the takeovers', { timeout: 90_000 }, () => {
 describe('a view app kept on this computer', { timeout: 90_000 }, () => {
   it('keeps every row here, and finds among them once the site has gone away', async () => {
     await go('Stock overview');
-    // The switch's name is its label followed by its description.
-    await you.check({ role: 'switch', name: 'Keep on This Computer', exact: false });
+    // The switch's name is its label followed by its description. It turns on when the host's
+    // answer says the app is kept, not at the click itself.
+    await you.click({ role: 'switch', name: 'Keep on This Computer', exact: false });
     await you.see({ text: 'kept here, complete as of', exact: false }, 30_000);
     await site.close();
     // Nothing answers at the site's address any more: what is found comes from this computer.
