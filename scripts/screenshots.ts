@@ -1,6 +1,6 @@
 // `npm run screenshots`: pictures of the console for the README, made in its real window (the
 // built program, its shell and a headful Chromium under a virtual display) signed in to the
-// stand-in site: the connect screen, the Library, a records list, a view app and Settings, at the
+// stand-in site: the connect screen, the Library, a records list, a record, a view app and Settings, at the
 // window's own size. They are written to docs/screenshots/, which the README shows.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -42,6 +42,9 @@ try {
   await you.click({ within: { role: 'navigation' }, role: 'button', name: 'Pieces' });
   await you.see({ role: 'columnheader', name: 'SKU' });
   await shoot('records-list');
+  await you.click({ text: 'Ash-glazed bud vase', exact: true });
+  await you.see({ role: 'button', name: 'Save Changes' });
+  await shoot('record');
   await you.click({ within: { role: 'navigation' }, role: 'button', name: 'Stock overview' });
   await you.see({ text: 'Keep on This Computer' });
   await shoot('view-app');
