@@ -2,37 +2,22 @@
 // second window stays on screen, the app's own address never goes to the browser, and no document
 // other than the app's own page is answered by the bridge.
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { APP_ORIGIN, buildConsole, pageReady, scratch, startConsole, type RunningConsole, type Scratch } from './harness';
+import { expect, it } from 'vitest';
+import { APP_ORIGIN, consoleForFile, pageReady } from './harness';
 
-let built: Awaited<ReturnType<typeof buildConsole>>;
-let at: Scratch;
-let app: RunningConsole;
-
-beforeAll(async () => {
-  built = await buildConsole('page-leaving');
-  at = scratch();
-  app = startConsole(built.main, at);
-  await pageReady(app);
-}, 60_000);
-
-afterAll(async () => {
-  await app?.stop();
-  at?.remove();
-  built?.remove();
-});
+const running = consoleForFile('page-leaving');
 
 const HOME = `${APP_ORIGIN}/index.html`;
-const pages = () => app.control<string[]>({ cmd: 'pages' });
+const pages = () => running.app.control<string[]>({ cmd: 'pages' });
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 it('closes a window the page opens on the app’s own address, and hands that address to no browser', { timeout: 60_000 }, async () => {
-  await app.eval(`void window.open('/index.html')`);
-  await app.eval(`void window.open('${HOME}', '_blank', 'popup')`);
+  await running.app.eval(`void window.open('/index.html')`);
+  await running.app.eval(`void window.open('${HOME}', '_blank', 'popup')`);
   await settle(2_000);
   expect(await pages()).toEqual([HOME]);
-  expect(at.opened()).toEqual([]);
-  expect(await app.eval(`document.getElementById('qv-admin-root')?.childElementCount ?? 0`)).toBeGreaterThan(0);
+  expect(running.at.opened()).toEqual([]);
+  expect(await running.app.eval(`document.getElementById('qv-admin-root')?.childElementCount ?? 0`)).toBeGreaterThan(0);
 });
 
 it.each([
@@ -40,11 +25,11 @@ it.each([
   ['a blob: page of the app’s origin', `URL.createObjectURL(new Blob(['<!doctype html><title>elsewhere</title><p>elsewhere</p>'], { type: 'text/html' }))`],
   ['a data: page', `'data:text/html,<p>elsewhere</p>'`],
 ])('stops a navigation to %s and keeps the app’s page', { timeout: 60_000 }, async (_name, target) => {
-  await app.eval(`void (location.href = ${target})`);
+  await running.app.eval(`void (location.href = ${target})`);
   await settle(1_500);
-  await pageReady(app);
-  expect(await app.eval('location.href')).toBe(HOME);
+  await pageReady(running.app);
+  expect(await running.app.eval('location.href')).toBe(HOME);
   expect(await pages()).toEqual([HOME]);
   // And the bridge still answers the app's own page.
-  expect(await app.eval(`marlune.appInfo().then((answer) => answer.ok)`)).toBe(true);
+  expect(await running.app.eval(`marlune.appInfo().then((answer) => answer.ok)`)).toBe(true);
 });
