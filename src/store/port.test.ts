@@ -192,6 +192,12 @@ describe('the change stamp', () => {
     expect(changeStamp(db)).not.toBe(written);
   });
 
+  it('is none once the connection is closed, for a background job that outlived it', () => {
+    const closed = new Database(':memory:');
+    closed.close();
+    expect(changeStamp(closed)).toBeNull();
+  });
+
   it('moves with another connection’s commit to the same file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'stamp-'));
     const file = join(dir, 'store.sqlite');

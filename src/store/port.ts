@@ -84,7 +84,8 @@ export function prefixBounds(prefix: string): [string, string] {
  * rollback puts rows back without moving the count.
  */
 export function changeStamp(db: StoreDatabase): string | null {
-  if (db.inTransaction) return null;
+  // A store closed under a background job (signed out meanwhile) has nothing to reuse either.
+  if (!db.open || db.inTransaction) return null;
   const changes = (prepared(db, 'select total_changes() as changes').get() as { changes: number | bigint }).changes;
   return `${dataVersion(db)}:${changes}`;
 }
