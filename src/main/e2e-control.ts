@@ -27,7 +27,7 @@ export type TargetAction = 'click' | 'fill' | 'press' | 'check' | 'select' | 'ho
 
 export interface ControlCommand extends Target {
   id: number;
-  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'mouse' | 'screenshot' | 'size' | 'pages' | 'memory';
+  cmd: 'eval' | 'close' | 'minimize' | 'state' | 'act' | 'keys' | 'mouse' | 'screenshot' | 'size' | 'pages' | 'memory' | 'profile';
   expression?: string;
   action?: TargetAction;
   /** The text typed by "fill", the option label of "select", or the key of "press" and "keys". */
@@ -122,6 +122,29 @@ async function memory(window: ShellWindow): Promise<{ mainRss: number; pageHeap:
   }
 }
 
+// The page's CPU profiler, started by one "profile" command and stopped by the next; the second
+// answers the profile, as the engine's DevTools would save it.
+let profiling: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>> | null = null;
+
+async function profile(window: ShellWindow): Promise<unknown> {
+  if (profiling === null) {
+    const page = enginePageOf(window);
+    const session = await page.context().newCDPSession(page);
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 100 });
+    await session.send('Profiler.start');
+    profiling = session;
+    return null;
+  }
+  const session = profiling;
+  profiling = null;
+  try {
+    return (await session.send('Profiler.stop')).profile;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 async function run(command: ControlCommand, window: ShellWindow | null): Promise<unknown> {
   if (window === null || window.isDestroyed()) throw new Error('There is no window');
   switch (command.cmd) {
@@ -151,6 +174,8 @@ async function run(command: ControlCommand, window: ShellWindow | null): Promise
       return enginePages(window);
     case 'memory':
       return memory(window);
+    case 'profile':
+      return profile(window);
     default:
       throw new Error('Unknown command');
   }

@@ -25,6 +25,7 @@ import { shellMessaging } from './shell-messaging';
 import { acquireSingleInstance, APP_ORIGIN, trustedOrigins, watchSystemEvents, type SecondStart, type SystemEventWatch } from './shell';
 import { closeStore, startProfile, startReach, serveMedia } from './store';
 import { bindUpdateSource, desktopUpdateSource, scriptedUpdateSource, stopUpdateChecks } from './updates';
+import { warmUp } from './warm-up';
 
 const mainFolder = dirname(fileURLToPath(import.meta.url));
 const appRoot = manifestFolderAbove(mainFolder);
@@ -113,7 +114,10 @@ async function ready(): Promise<void> {
   if (devServer.ignored) logWarn('dev-server.ignored', { reason: 'a packaged build loads only its own files' });
   if (updateScript.ignored) logWarn('update.scripted.ignored', { reason: 'a packaged build checks the real feed' });
   if (launch.controlSocket !== null) control = await startE2eControl(launch.controlSocket, () => currentShell()?.windows()[0] ?? null);
-  await openWindow(await readColorScheme());
+  const opening = openWindow(await readColorScheme());
+  // While the engine launches, the main process would otherwise only wait.
+  warmUp();
+  await opening;
   // No dock here to activate a running program from, so there is no activation handler: the
   // program lives exactly as long as its windows, and a second start brings the window forward.
 }

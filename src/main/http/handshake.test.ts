@@ -4,7 +4,7 @@ import { SiteError } from '../../shared/failure';
 import { pluginHasAnswered, siteCapabilities } from '../../site/capability-cache';
 import { handshakeEnvelope, json, restRoute, serve, type SeenRequest, type TestServer } from '../../site/test-support';
 import { forgetCapabilities, handshake, probeSite, signedInUserId } from './handshake';
-import { learnSignedInUser, proofSettled, proveOnce, proveStoredCredential, proveTypedCredential } from './proof';
+import { learnSignedInUser, proofSettled, proveEarly, proveForWindow, proveOnce, proveStoredCredential, proveTypedCredential } from './proof';
 import { bindDesktopForTest, credentialFor, status } from './test-support';
 
 type Answer = (response: ServerResponse, seen: SeenRequest) => void;
@@ -106,6 +106,24 @@ describe('the signed-in user', () => {
 });
 
 describe('proving the stored credential', () => {
+  it('answers the window’s first ask with the proof begun at start-up, and later asks with proofs of their own', async () => {
+    await proveEarly();
+    expect(handshakes()).toHaveLength(1);
+    expect(await proveForWindow()).toBe('ok');
+    expect(handshakes()).toHaveLength(1);
+    answers.handshake = refuse(401, 'incorrect_password', 'The password is wrong.');
+    expect(await proveForWindow()).toBe('revoked');
+    expect(handshakes()).toHaveLength(2);
+  });
+
+  it('proves afresh when the credential kept is no longer the one proved at start-up', async () => {
+    await proveEarly();
+    await bindDesktopForTest(credentialFor(server.url, { applicationPassword: 'abcd efgh ijkl mnop qrst uvwx' }));
+    answers.handshake = refuse(401, 'incorrect_password', 'The password is wrong.');
+    expect(await proveForWindow()).toBe('revoked');
+    expect(handshakes()).toHaveLength(2);
+  });
+
   it.each<[string, Answer, string]>([
     ['a handshake that lands', ok(), 'ok'],
     ['a handshake route that is not there', refuse(404, 'rest_no_route', 'No route'), 'ok'],

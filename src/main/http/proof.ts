@@ -8,7 +8,7 @@ import { describeFailure, meansUnreachable } from '../../site/failure';
 import { nothingAnswered } from '../../site/refusal';
 import { listPosts } from '../../site/site';
 import { logInfo } from '../../site/log';
-import { credentialProof, loadCredentials, noteCredentialProof, noteProvenHandshake } from '../credentials';
+import { credentialProof, loadCredentials, noteCredentialProof, noteProvenHandshake, type SiteCredential } from '../credentials';
 import { handshake, NAMING_TIMEOUT_MS, signedInUserId } from './handshake';
 
 let proving: Promise<unknown> | null = null;
@@ -90,6 +90,31 @@ export function proveStoredCredential(): Promise<CredentialProof> {
   const run = proveOnce();
   holdAsProof(run);
   return run;
+}
+
+// A proof begun as the program starts, before the window can ask, and the credential it proved:
+// the window's first ask takes its answer instead of sending a second handshake moments later.
+let early: { credential: SiteCredential; run: Promise<CredentialProof> } | null = null;
+
+/** Proves the stored credential now, for the window's first ask; nothing when none is stored. */
+export async function proveEarly(): Promise<void> {
+  const credential = await loadCredentials();
+  if (credential === null) return;
+  const run = proveStoredCredential();
+  early = { credential, run };
+  await run;
+}
+
+const sameSecret = (a: SiteCredential, b: SiteCredential) =>
+  a.baseUrl === b.baseUrl && a.username === b.username && a.applicationPassword === b.applicationPassword;
+
+/** The window's proof: the early one, once, while the credential it proved is still the one kept; else a run of its own. */
+export async function proveForWindow(): Promise<CredentialProof> {
+  const taken = early;
+  early = null;
+  const kept = await loadCredentials();
+  if (taken !== null && kept !== null && sameSecret(kept, taken.credential)) return taken.run;
+  return proveStoredCredential();
 }
 
 /** Learns the signed-in user's id once the proof in flight has settled (its handshake may already have taught it). */

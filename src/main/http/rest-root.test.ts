@@ -83,6 +83,14 @@ describe('the REST root cache', () => {
     expect(lines.filter((line) => line.includes(gone.url) && line.includes('root=unknown remembered=false'))).toHaveLength(2);
   });
 
+  it('sends one probe for calls that come while it is out, and gives each its answer', async () => {
+    const site = await server((_seen, response) => response.writeHead(200, link('http://127.0.0.1/wp-json/')).end());
+    const roots = await Promise.all([1, 2, 3].map(() => restRootFor(site.url, 'Basic c2VjcmV0')));
+    expect(roots).toEqual(Array(3).fill('http://127.0.0.1/wp-json/'));
+    expect(site.seen.map((seen) => seen.method)).toEqual(['HEAD']);
+    expect(lines.filter((line) => line.includes('site.restRoot'))).toHaveLength(1);
+  });
+
   it('probes a null root found without a credential once more with one, and then no more', async () => {
     const site = await server((seen, response) => {
       response.writeHead(200, seen.headers.authorization ? link(`http://127.0.0.1:1/wp-json/`) : {}).end();

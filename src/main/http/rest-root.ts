@@ -75,12 +75,27 @@ export async function probe(site: string, authorization: string | null): Promise
   return { root: null, answered };
 }
 
+// Probes under way, by site and whether they carry a credential: a call that comes while one is
+// out (the start-up's early one, the window's first read) waits for its answer instead of sending
+// a probe of its own.
+const probing = new Map<string, Promise<ProbeAnswer>>();
+
 /** The advertised REST root of a site, probing it when the cache cannot answer. */
 export async function restRootFor(site: string, authorization: string | null): Promise<string | null> {
   const cached = cache.get(site);
   // A null root found without a credential may be hidden from anonymous visitors: ask once more with one.
   if (cached && (cached.root !== null || cached.authed || authorization === null)) return cached.root;
-  const found = await probe(site, authorization);
+  const key = `${authorization !== null} ${site}`;
+  const out = probing.get(key);
+  if (out !== undefined) return (await out).root;
+  const asked = probe(site, authorization);
+  probing.set(key, asked);
+  let found: ProbeAnswer;
+  try {
+    found = await asked;
+  } finally {
+    if (probing.get(key) === asked) probing.delete(key);
+  }
   if (found.root !== null || found.answered) cache.set(site, { root: found.root, authed: authorization !== null });
   logInfo('site.restRoot', {
     site,
@@ -92,6 +107,7 @@ export async function restRootFor(site: string, authorization: string | null): P
 
 export function forgetRestRoots(): void {
   cache.clear();
+  probing.clear();
 }
 
 export interface RootChoice {

@@ -7,7 +7,7 @@
 // authedTarget, authedTargetFor, onSiteOrThrow), handshake (handshake,
 // signedInUserId, learnSignedInUser, forgetCapabilities, probeSite,
 // HANDSHAKE_ROUTE, NAMING_TIMEOUT_MS, NAMING_RETRY_MS, PROBE_TIMEOUT_MS),
-// proofs (proveTypedCredential, proveStoredCredential, proveOnce,
+// proofs (proveTypedCredential, proveStoredCredential, proveEarly, proveForWindow, proveOnce,
 // holdAsProof, proofSettled), discovery (discover, credentialForSite),
 // pairing (pairPost, pairStart, pairPoll and their answers), uploads and
 // pictures (uploadMedia, authedBytes, BytesAnswer, Validators), the REST root

@@ -7,7 +7,7 @@ import { siteFailure } from '../../site/failure';
 import { handle } from '../../site/rpc';
 import { forgetEverything } from '../connection';
 import { credentialsStatus, saveCredentials } from '../credentials';
-import { discover, proveStoredCredential, proveTypedCredential, uploadMedia } from '../http/site';
+import { discover, proveForWindow, proveTypedCredential, uploadMedia } from '../http/site';
 import { bumpConnectionEpoch, cancelPairing, startPairing } from '../pairing';
 import {
   createRecord,
@@ -66,7 +66,7 @@ export function registerSiteHandlers(): void {
   handle(C.sitePairCancel, () => ({ cancelled: cancelPairing() }));
   handle(C.siteCredentialsStatus, () => credentialsStatus());
   handle(C.siteCredentialsProve, async () => {
-    await proveStoredCredential();
+    await proveForWindow();
     return credentialsStatus();
   });
   handle(C.siteCredentialsSet, (payload) => setCredentials(payload));

@@ -1,4 +1,6 @@
-import { Text, Tooltip } from '@mantine/core';
+import { memo } from 'react';
+import { Text } from '@mantine/core';
+import { HoverTooltip } from './hover-tooltip';
 import type { MantineSize } from '@mantine/core';
 import { useClock } from './clock';
 import { relativeTime } from './relative-time';
@@ -15,7 +17,8 @@ function localForm(iso: string): string {
   return Number.isNaN(time) ? iso : new Date(time).toLocaleString();
 }
 
-export function RelativeTime({ iso, size = 'sm' }: RelativeTimeProps) {
+/** Memoised: a list shows one a row, and an unchanged time need not redraw. */
+export const RelativeTime = memo(function RelativeTime({ iso, size = 'sm' }: RelativeTimeProps) {
   const words = useClock((now) => relativeTime(iso, now));
   if (iso === null || iso === undefined || iso === '') {
     return (
@@ -25,10 +28,10 @@ export function RelativeTime({ iso, size = 'sm' }: RelativeTimeProps) {
     );
   }
   return (
-    <Tooltip label={localForm(iso)}>
+    <HoverTooltip label={() => localForm(iso)}>
       <Text component="span" size={size} className="qv-admin-relative-time">
         {words}
       </Text>
-    </Tooltip>
+    </HoverTooltip>
   );
-}
+});

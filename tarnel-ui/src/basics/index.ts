@@ -1,6 +1,8 @@
 export { useClock } from './clock';
 export { relativeTime } from './relative-time';
 export { RelativeTime } from './RelativeTime';
+export { HoverTooltip } from './hover-tooltip';
+export type { HoverTooltipProps } from './hover-tooltip';
 export type { RelativeTimeProps } from './RelativeTime';
 export { useScrollEdges, NO_SCROLL_EDGES } from './scroll-edges';
 export type { ScrollEdges, ScrollEdgeOptions } from './scroll-edges';

@@ -1,4 +1,4 @@
-import { cloneElement, isValidElement, type ReactNode } from 'react';
+import { cloneElement, isValidElement, memo, type ReactNode } from 'react';
 import { Box, Center, Stack, Text } from '@mantine/core';
 import { ICON_SIZE, ICON_STROKE, TEXT_SECONDARY } from '../tokens';
 import './display.css';
@@ -40,13 +40,13 @@ export function EmptyState({ icon, children, action }: EmptyStateProps) {
 }
 
 /** A dash that is read out as what its emptiness means ("No name"). */
-export function EmptyMeaning({ meaning }: { meaning: string }) {
+export const EmptyMeaning = memo(function EmptyMeaning({ meaning }: { meaning: string }) {
   return (
     <Text span size="sm" c="dimmed" role="img" aria-label={meaning}>
       —
     </Text>
   );
-}
+});
 
 export function describeWithReason(
   description: ReactNode,

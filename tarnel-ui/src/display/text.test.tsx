@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderKit } from '../test-render';
 import { joinList, TruncatedText } from './text';
@@ -38,6 +38,21 @@ describe('TruncatedText', () => {
     renderKit(<TruncatedText value={value} />);
     if (value) await userEvent.hover(screen.getByText(value));
     expect(screen.queryByRole('tooltip') !== null).toBe(tooltip);
+  });
+});
+
+describe('TruncatedText tooltip', () => {
+  it('shows while the pointer is over the text, and hides once it leaves', async () => {
+    const value = 'A title long enough to earn its tooltip';
+    renderKit(<TruncatedText value={value} />);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    const text = () => screen.getByText(value, { selector: 'p' });
+    await userEvent.hover(text());
+    expect(screen.getByRole('tooltip').textContent).toBe(value);
+    await userEvent.unhover(text());
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    await userEvent.hover(text());
+    expect(screen.getByRole('tooltip').textContent).toBe(value);
   });
 });
 

@@ -1,5 +1,6 @@
-import type { MouseEventHandler, ReactNode } from 'react';
-import { Anchor, Text, Tooltip } from '@mantine/core';
+import { memo, type MouseEventHandler, type ReactNode } from 'react';
+import { Anchor, Text } from '@mantine/core';
+import { HoverTooltip } from '../basics/hover-tooltip';
 import './display.css';
 
 export interface LinkButtonProps {
@@ -18,7 +19,8 @@ export function LinkButton({ onClick, children }: LinkButtonProps) {
 /** Shorter texts fit most cells, so only longer ones earn a tooltip. */
 const TOOLTIP_FROM_LENGTH = 24;
 
-export function TruncatedText({ value }: { value: string }) {
+/** Memoised: tables hold one in most cells, and a row whose text is unchanged need not redraw it. */
+export const TruncatedText = memo(function TruncatedText({ value }: { value: string }) {
   const text = (
     <Text size="sm" truncate="end" className="qv-admin-truncated">
       {value}
@@ -26,11 +28,11 @@ export function TruncatedText({ value }: { value: string }) {
   );
   if (value.length < TOOLTIP_FROM_LENGTH) return text;
   return (
-    <Tooltip label={value} withArrow position="top-start">
+    <HoverTooltip label={value} withArrow position="top-start">
       {text}
-    </Tooltip>
+    </HoverTooltip>
   );
-}
+});
 
 /** "A", "A and B", "A, B and C". */
 export function joinList(labels: readonly string[]): string {

@@ -1,7 +1,19 @@
 import { NumberInput } from '@mantine/core';
 import { inputBasics, type FieldControlModule, type FieldProps } from './field-props';
 
+// Asked once per cell of every money column: the symbol of a code is worked out once.
+const symbols = new Map<string, string>();
+
 export function currencySymbol(code: string): string {
+  let symbol = symbols.get(code);
+  if (symbol === undefined) {
+    symbol = symbolOf(code);
+    symbols.set(code, symbol);
+  }
+  return symbol;
+}
+
+function symbolOf(code: string): string {
   try {
     const parts = new Intl.NumberFormat(undefined, { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' })
       .formatToParts(0);

@@ -11,7 +11,9 @@ export function titleCase(text: string): string {
 const lower = (label: string) => label.toLowerCase();
 
 // Counts read as the operator's locale writes them (1,000 and not 1000).
-const grouped = (count: number) => new Intl.NumberFormat(undefined).format(count);
+// One formatter for the page: making one costs far more than formatting with it.
+const groupedFormat = new Intl.NumberFormat(undefined);
+const grouped = (count: number) => groupedFormat.format(count);
 
 // The one word table of the field controls, the record screens and the list and view screens
 // around them. Labels are given as the definition spells them; the words lower-case them where

@@ -60,7 +60,7 @@ export function MediaWorklist() {
   const fits = useMemo(() => questionFits(groups, selection), [groups, selection]);
   const filterText = tagFilter === undefined ? '' : JSON.stringify(tagFilter);
 
-  const pane = usePageSize('auto');
+  const pane = usePageSize('auto', 'library');
   const size = useHeldPageSize(pane.perPage);
   const perPage = size.perPage;
   const [lastPerPage, setLastPerPage] = useState(perPage);

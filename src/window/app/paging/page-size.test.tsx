@@ -11,22 +11,23 @@ class FakeObserver {
   disconnect() {}
 }
 
-function Probe({ size, seen }: { size: number | 'auto'; seen: (n: number) => void }) {
-  const { perPage, host } = usePageSize(size);
+function Probe({ size, seen, remembered }: { size: number | 'auto'; seen: (n: number) => void; remembered?: string }) {
+  const { perPage, host } = usePageSize(size, remembered);
   seen(perPage);
   return <div ref={host} />;
 }
 
-function mount(size: number | 'auto', inPane: boolean, height = 800) {
+function mount(size: number | 'auto', inPane: boolean, height = 800, remembered?: string) {
   const pane = document.createElement('main');
   if (inPane) pane.className = 'qv-shell__main';
   let clientHeight = height;
   Object.defineProperty(pane, 'clientHeight', { get: () => clientHeight });
   document.body.append(pane);
   const seen = vi.fn<(n: number) => void>();
-  render(<Probe size={size} seen={seen} />, { container: pane });
-  return { seen, setHeight: (next: number) => (clientHeight = next) };
+  const shown = render(<Probe size={size} seen={seen} remembered={remembered} />, { container: pane });
+  return { seen, setHeight: (next: number) => (clientHeight = next), unmount: () => shown.unmount() };
 }
+
 
 describe('usePageSize', () => {
   afterEach(() => {
@@ -50,6 +51,14 @@ describe('usePageSize', () => {
     act(() => resized?.());
     act(() => vi.advanceTimersByTime(PAGE_SIZE_SETTLE_MS));
     expect(seen).toHaveBeenLastCalledWith(23);
+  });
+
+  it('starts a list it has fitted before at that fit, and no other list', () => {
+    vi.stubGlobal('ResizeObserver', FakeObserver);
+    mount('auto', true, 800, 'records:7').unmount();
+    const again = mount('auto', true, 800, 'records:7');
+    expect(again.seen).toHaveBeenNthCalledWith(1, 13);
+    expect(mount('auto', true, 800, 'records:8').seen).toHaveBeenNthCalledWith(1, 25);
   });
 
   it('stays at 25 outside the shell pane and honours a fixed size', () => {

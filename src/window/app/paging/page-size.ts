@@ -57,9 +57,14 @@ export interface PageSize {
   host: RefCallback<HTMLElement>;
 }
 
-export function usePageSize(pageSize: number | 'auto'): PageSize {
+// The last fit of each list, by the name its screen gives: coming back to a list starts at the
+// size it had, and does not read and draw a first page of the default size only to read and
+// draw it again once measured.
+const lastFits = new Map<string, number>();
+
+export function usePageSize(pageSize: number | 'auto', remembered?: string): PageSize {
   const [element, setElement] = useState<HTMLElement | null>(null);
-  const [fitted, setFitted] = useState(FIRST_AUTO_ROWS);
+  const [fitted, setFitted] = useState(() => (remembered === undefined ? undefined : lastFits.get(remembered)) ?? FIRST_AUTO_ROWS);
   const host = useCallback((node: HTMLElement | null) => setElement(node), []);
   const auto = pageSize === 'auto';
 
@@ -70,7 +75,10 @@ export function usePageSize(pageSize: number | 'auto'): PageSize {
     const measure = () => {
       const found = measurePane(pane, element);
       // setState with the same number is a no-op, so an unchanged measurement asks for nothing.
-      if (found) setFitted(rowsFitting(found));
+      if (!found) return;
+      const rows = rowsFitting(found);
+      if (remembered !== undefined) lastFits.set(remembered, rows);
+      setFitted(rows);
     };
     measure();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -84,7 +92,7 @@ export function usePageSize(pageSize: number | 'auto'): PageSize {
       observer.disconnect();
       clearTimeout(timer);
     };
-  }, [auto, element]);
+  }, [auto, element, remembered]);
 
   return { perPage: auto ? fitted : pageSize, host };
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { EmptyMeaning } from '@quorvane/tarnel-ui';
 
 export interface ThumbProps {
@@ -9,7 +9,7 @@ export interface ThumbProps {
 
 const BOX = { width: 40, height: 40 } as const;
 
-export function Thumb({ src, alt, meaning = 'No Picture' }: ThumbProps) {
+export const Thumb = memo(function Thumb({ src, alt, meaning = 'No Picture' }: ThumbProps) {
   // The failure belongs to one address; a new address is tried afresh.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (src === null || failedSrc === src) {
@@ -33,4 +33,4 @@ export function Thumb({ src, alt, meaning = 'No Picture' }: ThumbProps) {
       onError={() => setFailedSrc(src)}
     />
   );
-}
+});

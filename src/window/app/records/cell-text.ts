@@ -4,8 +4,11 @@ import { FIELD_WORDS } from '../fields/words';
 
 const MAX_FRACTION_DIGITS = 20;
 
+// Made once: a list page formats hundreds of numbers, and making a formatter costs far more than using it.
+const digitsFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: MAX_FRACTION_DIGITS });
+
 export function numberText(value: number, field: AppField): string {
-  const digits = new Intl.NumberFormat(undefined, { maximumFractionDigits: MAX_FRACTION_DIGITS }).format(value);
+  const digits = digitsFormat.format(value);
   const { currency, unit } = field.present;
   if (currency !== null) return currencySymbol(currency) + digits;
   if (unit !== null) return `${digits} ${unit}`;

@@ -1,5 +1,5 @@
 import { Skeleton, Text } from '@mantine/core';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { EmptyMeaning, RelativeTime, TEXT_SECONDARY, TruncatedText, VerdictBadge, type WorklistProps } from '@quorvane/tarnel-ui';
 import type { AppField, ListColumnWord, RecordRow } from '../../../shared/ipc-contract';
 import { statusWordsOf } from '../fields/status-words';
@@ -32,7 +32,8 @@ function Capped({ width, keeps = 0, children }: { width: number; keeps?: number;
 
 const bar = (width: number | string) => <Skeleton height={10} width={width} data-skeleton="" />;
 
-function StatusCell({ status }: { status: string }) {
+// Memoised, as the list's other cells are: a row whose status is unchanged need not redraw it.
+const StatusCell = memo(function StatusCell({ status }: { status: string }) {
   const words = statusWordsOf(status);
   if (words.tone === undefined) {
     return (
@@ -47,7 +48,7 @@ function StatusCell({ status }: { status: string }) {
       <VerdictBadge label={words.label} tone={words.tone} />
     </div>
   );
-}
+});
 
 export function wordColumn(word: ListColumnWord, singular: string, onPhone: boolean): RecordColumn {
   const base = phoneRule(onPhone);

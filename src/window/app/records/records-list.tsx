@@ -1,6 +1,6 @@
 import { ActionIcon, Button, Group, TextInput } from '@mantine/core';
 import { EmptyState, FillColumn, ICON_SIZE, ICON_STROKE, ICONS, StateView, Worklist } from '@quorvane/tarnel-ui';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ListedApp, RecordRow, RecordsApp } from '../../../shared/ipc-contract';
 import { useAppInfo, useRecords } from '../data';
 import { hostOffers } from '../host';
@@ -31,6 +31,27 @@ export function singularOf(app: Pick<ListedApp, 'label' | 'labelSingular'>): str
   return app.labelSingular === '' ? app.label : app.labelSingular;
 }
 
+// The table redraws only when what it shows changes: a keystroke in the search, or a read still
+// under way, leaves its hundreds of cells as they stand.
+const RecordsTable = memo(Worklist<RecordRow>) as typeof Worklist<RecordRow>;
+const SCROLL_AREA = { type: 'auto' } as const;
+const rowAttributes = (row: RecordRow) => pendingRowAttributes(row) ?? {};
+
+/** The same map while the ids it holds stay the same, so the columns that read it stay the same too. */
+function useSameLinked(linked: Map<number, number[]>): ReadonlyMap<number, readonly number[]> {
+  const kept = useRef<{ key: string; linked: Map<number, number[]> } | null>(null);
+  const key = JSON.stringify([...linked]);
+  if (kept.current === null || kept.current.key !== key) kept.current = { key, linked };
+  return kept.current.linked;
+}
+
+/** A callback that stays the same function while always calling the latest one given. */
+function useSteady<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(callback);
+  latest.current = callback;
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
 export interface RecordsListProps {
   app: RecordsApp;
   onOpen: (id: number | 'new') => void;
@@ -39,7 +60,7 @@ export interface RecordsListProps {
 export function RecordsList({ app, onOpen }: RecordsListProps) {
   const [page, setPage] = useState(1);
   const [search, setSearch] = useState('');
-  const measured = usePageSize(app.list.pageSize);
+  const measured = usePageSize(app.list.pageSize, `records:${app.id}`);
   const size = useHeldPageSize(measured.perPage);
   const perPage = size.perPage;
 
@@ -60,21 +81,31 @@ export function RecordsList({ app, onOpen }: RecordsListProps) {
   const appInfo = useAppInfo();
   const paging = usePaging({ page: currentPage, perPage, search, setPage, read: query, size });
 
-  if (forbidden) return <ForbiddenNotice app={app} />;
-
   const answer = query.data?.value;
-  const rows = rowsWithPlaceholders(answer?.items ?? [], (paging.shownPage - 1) * perPage, BLANK_RECORD_ROW);
+  const items = answer?.items;
+  const offset = (paging.shownPage - 1) * perPage;
+  const rows = useMemo(() => rowsWithPlaceholders(items ?? [], offset, BLANK_RECORD_ROW), [items, offset]);
+  const singular = singularOf(app);
+  const columns = useMemo(() => listColumns(app), [app]);
+  const linked = useSameLinked(linkedIdsByTarget(columns, rows, isPendingRow));
+  const tableColumns = useMemo(
+    () =>
+      columns.map((column) =>
+        column.kind === 'word'
+          ? wordColumn(column.field, singular, column.onPhone)
+          : fieldColumn(column.field, column.onPhone, linked),
+      ),
+    [columns, singular, linked],
+  );
+  const onPageChange = useSteady(paging.askForPage);
+  const onRowClick = useSteady(({ record }: { record: RecordRow }) => {
+    if (!isPendingRow(record)) onOpen(record.id);
+  });
+
+  if (forbidden) return <ForbiddenNotice app={app} />;
   if (answer !== undefined && currentPage > answer.totalPages && answer.totalPages >= 1) setPage(answer.totalPages);
 
-  const singular = singularOf(app);
   const canCreate = app.resolved.can.create && hostOffers(appInfo.data, 'recordsWrite');
-  const columns = listColumns(app);
-  const linked = linkedIdsByTarget(columns, rows, isPendingRow);
-  const tableColumns = columns.map((column) =>
-    column.kind === 'word'
-      ? wordColumn(column.field, singular, column.onPhone)
-      : fieldColumn(column.field, column.onPhone, linked),
-  );
 
   const changeSearch = (text: string) => {
     setSearch(text);
@@ -123,9 +154,9 @@ export function RecordsList({ app, onOpen }: RecordsListProps) {
         }
       >
         <div ref={measured.host}>
-          <Worklist<RecordRow>
+          <RecordsTable
             // Sideways scrolling shows its bar whenever the columns are wider than the pane.
-            scrollAreaProps={{ type: 'auto' }}
+            scrollAreaProps={SCROLL_AREA}
             idAccessor="id"
             records={rows}
             columns={tableColumns}
@@ -133,12 +164,10 @@ export function RecordsList({ app, onOpen }: RecordsListProps) {
             totalRecords={answer?.total ?? 0}
             recordsPerPage={perPage}
             page={paging.shownPage}
-            onPageChange={paging.askForPage}
+            onPageChange={onPageChange}
             highlightOnHover
-            customRowAttributes={(row) => pendingRowAttributes(row) ?? {}}
-            onRowClick={({ record }) => {
-              if (!isPendingRow(record)) onOpen(record.id);
-            }}
+            customRowAttributes={rowAttributes}
+            onRowClick={onRowClick}
           />
         </div>
       </StateView>
