@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { Text } from '@mantine/core';
 import { HoverTooltip } from './hover-tooltip';
 import type { MantineSize } from '@mantine/core';
 import { useClock } from './clock';
@@ -17,21 +16,25 @@ function localForm(iso: string): string {
   return Number.isNaN(time) ? iso : new Date(time).toLocaleString();
 }
 
+// Plain elements carrying the size's font, not the library's text: a list page holds one a row.
+const sized = (size: MantineSize) => ({
+  fontSize: `var(--mantine-font-size-${size})`,
+  lineHeight: `var(--mantine-line-height-${size})`,
+});
+
 /** Memoised: a list shows one a row, and an unchanged time need not redraw. */
 export const RelativeTime = memo(function RelativeTime({ iso, size = 'sm' }: RelativeTimeProps) {
   const words = useClock((now) => relativeTime(iso, now));
   if (iso === null || iso === undefined || iso === '') {
     return (
-      <Text component="span" size={size}>
-        —
-      </Text>
+      <span style={sized(size)}>—</span>
     );
   }
   return (
     <HoverTooltip label={() => localForm(iso)}>
-      <Text component="span" size={size} className="qv-admin-relative-time">
+      <span style={sized(size)} className="qv-admin-relative-time">
         {words}
-      </Text>
+      </span>
     </HoverTooltip>
   );
 });

@@ -42,9 +42,9 @@ export function EmptyState({ icon, children, action }: EmptyStateProps) {
 /** A dash that is read out as what its emptiness means ("No name"). */
 export const EmptyMeaning = memo(function EmptyMeaning({ meaning }: { meaning: string }) {
   return (
-    <Text span size="sm" c="dimmed" role="img" aria-label={meaning}>
+    <span className="qv-admin-text-sm qv-admin-text-dimmed" role="img" aria-label={meaning}>
       —
-    </Text>
+    </span>
   );
 });
 

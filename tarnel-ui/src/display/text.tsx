@@ -1,5 +1,5 @@
 import { memo, type MouseEventHandler, type ReactNode } from 'react';
-import { Anchor, Text } from '@mantine/core';
+import { Anchor } from '@mantine/core';
 import { HoverTooltip } from '../basics/hover-tooltip';
 import './display.css';
 
@@ -21,11 +21,8 @@ const TOOLTIP_FROM_LENGTH = 24;
 
 /** Memoised: tables hold one in most cells, and a row whose text is unchanged need not redraw it. */
 export const TruncatedText = memo(function TruncatedText({ value }: { value: string }) {
-  const text = (
-    <Text size="sm" truncate="end" className="qv-admin-truncated">
-      {value}
-    </Text>
-  );
+  // A plain element with the kit's classes, not the library's text: a list page draws hundreds.
+  const text = <p className="qv-admin-truncated qv-admin-text-sm">{value}</p>;
   if (value.length < TOOLTIP_FROM_LENGTH) return text;
   return (
     <HoverTooltip label={value} withArrow position="top-start">

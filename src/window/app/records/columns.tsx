@@ -1,4 +1,4 @@
-import { Skeleton, Text } from '@mantine/core';
+import { Skeleton } from '@mantine/core';
 import { memo, type ReactNode } from 'react';
 import { EmptyMeaning, RelativeTime, TEXT_SECONDARY, TruncatedText, VerdictBadge, type WorklistProps } from '@quorvane/tarnel-ui';
 import type { AppField, ListColumnWord, RecordRow } from '../../../shared/ipc-contract';
@@ -32,14 +32,16 @@ function Capped({ width, keeps = 0, children }: { width: number; keeps?: number;
 
 const bar = (width: number | string) => <Skeleton height={10} width={width} data-skeleton="" />;
 
+const SECONDARY = { color: TEXT_SECONDARY } as const;
+
 // Memoised, as the list's other cells are: a row whose status is unchanged need not redraw it.
 const StatusCell = memo(function StatusCell({ status }: { status: string }) {
   const words = statusWordsOf(status);
   if (words.tone === undefined) {
     return (
-      <Text span size="sm" c={TEXT_SECONDARY}>
+      <span className="qv-admin-text-sm" style={SECONDARY}>
         {words.label}
-      </Text>
+      </span>
     );
   }
   // A badge would otherwise let its word be cut to make room: a status is always read whole.
