@@ -1,11 +1,14 @@
 import clsx from 'clsx';
-import { DataTable, type DataTableProps } from 'mantine-datatable';
+import { DataTable, type DataTableColumn, type DataTableProps } from 'mantine-datatable';
 import 'mantine-datatable/styles.css';
 import './worklist.css';
+import { usePlainCells } from './plain-cells';
 
 export type WorklistProps<T> = DataTableProps<T> & {
   /** "fixed" lays the columns out by their given widths. */
   readonly layout?: 'auto' | 'fixed';
+  /** Draws the body cells as plain table cells: for long lists whose columns render their own content. */
+  readonly plainCells?: boolean;
 };
 
 const EMPTY_MIN_HEIGHT = 320;
@@ -24,14 +27,20 @@ const WORKLIST_DEFAULTS = {
 } as const;
 
 /** Every table of the window: the data-table control with the kit's defaults. */
-export function Worklist<T>({ layout = 'auto', className, minHeight, ...rest }: WorklistProps<T>) {
+export function Worklist<T>({ layout = 'auto', plainCells = false, className, minHeight, ...rest }: WorklistProps<T>) {
   const records = (rest as { records?: readonly T[] }).records;
+  const own = rest as { columns?: DataTableColumn<T>[]; rowFactory?: unknown; rowExpansion?: unknown; selectedRecords?: unknown };
+  const drawRow = usePlainCells(
+    own.columns,
+    plainCells && own.rowFactory === undefined && own.rowExpansion === undefined && own.selectedRecords === undefined,
+  );
   const height = minHeight ?? (records !== undefined && records.length === 0 ? EMPTY_MIN_HEIGHT : undefined);
   const props = {
     ...WORKLIST_DEFAULTS,
     ...rest,
     className: clsx('qv-admin-worklist', layout === 'fixed' && 'qv-admin-worklist--fixed', className),
     ...(height === undefined ? {} : { minHeight: height }),
+    ...(drawRow === undefined ? {} : { rowFactory: drawRow }),
   } as DataTableProps<T>;
   return <DataTable<T> {...props} />;
 }

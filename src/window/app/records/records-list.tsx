@@ -166,6 +166,7 @@ export function RecordsList({ app, onOpen }: RecordsListProps) {
             page={paging.shownPage}
             onPageChange={onPageChange}
             highlightOnHover
+            plainCells
             customRowAttributes={rowAttributes}
             onRowClick={onRowClick}
           />
