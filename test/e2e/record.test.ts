@@ -88,8 +88,9 @@ describe('the record screen', { timeout: 90_000 }, () => {
     expect(await saveEnabled(app)).toBe(true);
     await snap(you, 'dirty');
     await you.click({ role: 'button', name: 'Save Changes' });
+    // Save is disabled while the save runs too: what the site holds says when it has landed.
+    await expect.poll(async () => (await onSite('pieces', ids.bowl)).meta.sku).toBe('KL-100');
     await expect.poll(() => saveEnabled(app)).toBe(false);
-    expect((await onSite('pieces', ids.bowl)).meta.sku).toBe('KL-100');
     expect(await you.value({ role: 'textbox', name: 'SKU' })).toBe('KL-100');
   });
 
@@ -112,9 +113,9 @@ describe('the record screen', { timeout: 90_000 }, () => {
     await you.click({ role: 'button', name: 'Keep Mine' });
     await you.gone({ role: 'button', name: 'Keep Mine' });
     await you.click({ role: 'button', name: 'Save Changes' });
+    await expect.poll(async () => (await onSite('pieces', ids.bowl)).meta.sku).toBe('KL-KEPT');
     await expect.poll(() => saveEnabled(app)).toBe(false);
     const saved = await onSite('pieces', ids.bowl);
-    expect(saved.meta.sku).toBe('KL-KEPT');
     expect(saved.title.raw).toBe('Bowl, renamed on the site');
   });
 
@@ -160,9 +161,10 @@ describe('the record screen', { timeout: 90_000 }, () => {
     await you.fill({ label: 'Studio, Ada Marsh' }, 'North Hall');
     await snap(you, 'related-edited');
     await you.click({ role: 'button', name: 'Save Changes' });
+    // The rows are saved first and the record last: the record's links say the whole save landed.
+    await expect.poll(async () => (await onSite('pieces', ids.bowl)).meta.makers).toEqual([ids.ada, ids.cy, ids.ben]);
     await expect.poll(() => saveEnabled(app)).toBe(false);
     expect((await onSite('makers', ids.ada)).meta.studio).toBe('North Hall');
-    expect((await onSite('pieces', ids.bowl)).meta.makers).toEqual([ids.ada, ids.cy, ids.ben]);
   });
 
   it('stops a cascade at the row the site refuses, keeping the rows before it saved', async () => {
@@ -187,9 +189,9 @@ describe('the record screen', { timeout: 90_000 }, () => {
     expect((await onSite('makers', ids.cy)).meta.studio).toBe('East');
     // Saving again, with the site taking it now, starts the count afresh and finishes the rest.
     await you.click({ role: 'button', name: 'Save Changes' });
+    await expect.poll(async () => (await onSite('makers', ids.cy)).meta.studio).toBe('East Yard');
     await expect.poll(() => saveEnabled(app)).toBe(false);
-    expect((await onSite('makers', ids.cy)).meta.studio).toBe('East Yard');
-    expect(await app.eval(`document.querySelector('[data-rows-written]') === null`)).toBe(true);
+    await expect.poll(() => app.eval(`document.querySelector('[data-rows-written]') === null`)).toBe(true);
   });
 
   it('asks “Discard unsaved changes?” before leaving with unsaved edits', async () => {
