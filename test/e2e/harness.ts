@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { build, ROOT } from '../../scripts/build';
+import type { Target } from '../../src/main/e2e-control';
 
 /** Builds the console into a folder of this test file's own, inside the checkout. */
 export async function buildConsole(name: string): Promise<{ main: string; remove(): void }> {
@@ -255,16 +256,8 @@ export async function pageReady(running: RunningConsole): Promise<void> {
   }
 }
 
-/** How the window's controls are found: by role and accessible name, by label, or by text. */
-export type Target = {
-  role?: string;
-  label?: string;
-  text?: string;
-  name?: string;
-  exact?: boolean;
-  nth?: number;
-  within?: Target;
-};
+/** How the window's controls are found: the test control's own targets. */
+export type { Target } from '../../src/main/e2e-control';
 
 /** Works the window as an operator would, through the engine's own finding of roles and names. */
 export function operator(running: RunningConsole) {
