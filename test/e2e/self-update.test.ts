@@ -317,15 +317,21 @@ function processesNaming(text: string): number[] {
     .map(Number);
 }
 
+/** A running A that has found, downloaded and checked B, ready to install it. */
+async function holdingB(installRoot: string, at: Scratch): Promise<RunningConsole> {
+  offer(releaseB);
+  const app = await ready(installRoot, at);
+  await call(app, 'checkForUpdate');
+  await expect.poll(() => call(app, 'updateStatus'), { timeout: 60_000 }).toEqual({ state: 'ready', version: B });
+  return app;
+}
+
 describe('installing, cut short or asked for', { timeout: 120_000 }, () => {
   it('leaves a release that starts after a kill -9 in the middle of installing', async () => {
     const installRoot = installed(releaseA, 'killed');
     const at = scratch();
     try {
-      offer(releaseB);
-      const app = await ready(installRoot, at);
-      await call(app, 'checkForUpdate');
-      await expect.poll(() => call(app, 'updateStatus'), { timeout: 60_000 }).toEqual({ state: 'ready', version: B });
+      const app = await holdingB(installRoot, at);
       // The quit installs as the process exits; the kill comes the moment the install begins.
       const staged = join(installRoot, '.next', `app-${B}`);
       let ended = false;
@@ -356,10 +362,7 @@ describe('installing, cut short or asked for', { timeout: 120_000 }, () => {
     const installRoot = installed(releaseA, 'restarted');
     const at = scratch();
     try {
-      offer(releaseB);
-      const app = await ready(installRoot, at);
-      await call(app, 'checkForUpdate');
-      await expect.poll(() => call(app, 'updateStatus'), { timeout: 60_000 }).toEqual({ state: 'ready', version: B });
+      const app = await holdingB(installRoot, at);
       // The program quits as it answers, so the answer may never arrive.
       void app.eval('marlune.installUpdate()').catch(() => {});
       expect(await app.exited).toBe(0);
