@@ -6,12 +6,12 @@
 //
 // The release is an install folder: the launcher, the `current` link and one release folder
 // "app-<version>" (its Node runtime, the bundles, the page, the native modules, the manifest and
-// the release marker). The archive holds that folder's contents at its root, so an operator
-// installs a release by unpacking it, and the updater puts a newer one in place beside it. The
+// the release marker). The archive holds that folder as its one top-level folder, owned by root
+// whoever packages it, so an operator installs a release by unpacking it wherever they like and
+// it makes a folder of its own there; the updater puts a newer one in place inside it. The
 // feed base and the version are settled here and written into the release; the packaged program
 // never reads them from its environment.
 
-import { execFileSync } from 'node:child_process';
 import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +19,7 @@ import { parseArgs } from 'node:util';
 import { PACKAGE_NAME, PACKAGED_MARKER, type ReleaseMarker } from '../src/main/host';
 import { IMAGE_LIBRARY } from '../src/main/media/locate/images';
 import { feedBaseFrom } from '../src/main/updates/feed-base';
-import { CURRENT, feedFor, FEED_FILE, isVersion, LAUNCHER, LAUNCHER_SCRIPT, releaseFolderName } from '../src/main/updates/updater';
+import { CURRENT, feedFor, FEED_FILE, isVersion, LAUNCHER, LAUNCHER_SCRIPT, packTarball, releaseFolderName } from '../src/main/updates/updater';
 import { build, MAIN_EXTERNALS, ROOT } from './build';
 
 interface Manifest {
@@ -123,7 +123,7 @@ export interface ReleasePart {
 
 export interface Release {
   version: string;
-  /** The install folder as the archive holds it. */
+  /** The install folder, the archive's one top-level folder. */
   folder: string;
   /** The release folder inside it, "app-<version>". */
   app: string;
@@ -188,7 +188,7 @@ export async function packageRelease(options: PackageOptions = {}): Promise<Rele
 
   const archive = join(releases, `${name}.tar.gz`);
   rmSync(archive, { force: true });
-  execFileSync('tar', ['-czf', archive, '-C', folder, '.']);
+  await packTarball(releases, name, archive);
   const feedFile = join(releases, FEED_FILE);
   const entry = await feedFor(archive, { version, url: basename(archive), platform, arch });
   writeFileSync(feedFile, `${JSON.stringify(entry, null, 2)}\n`);

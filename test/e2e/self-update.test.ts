@@ -1,12 +1,12 @@
 // Two real releases of this checkout, made with `npm run package` for a feed on loopback: an
-// operator installs A by unpacking its archive; A finds B, downloads and checks it, installs it
-// on quit and starts again as B with its data intact. Every refusal on the way leaves A running
-// and installed.
+// operator installs A by unpacking its archive, which makes a folder of its own; A finds B,
+// downloads and checks it, installs it on quit and starts again as B with its data intact. Every
+// refusal on the way leaves A running and installed, and no start touches the operator's files.
 
 import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSite, type LocalSite } from '../../local-site/src';
@@ -50,12 +50,14 @@ async function packaged(version: string | null): Promise<Packaged> {
   };
 }
 
-/** What an operator does: unpack the release's archive into a folder of their choice. */
+const STAGED = '.quorvane-marlune-update';
+
+/** What an operator does: unpack the release's archive in a folder of their choice; it makes its own folder there. */
 function installed(release: Packaged, as: string): string {
   const folder = join(work, as);
   mkdirSync(folder, { recursive: true });
   execFileSync('tar', ['-xzf', release.archive, '-C', folder]);
-  return folder;
+  return join(folder, basename(release.folder));
 }
 
 function launch(installRoot: string, at: Scratch): RunningConsole {
@@ -137,6 +139,10 @@ describe('a release', () => {
       expect(releaseA.printed).toMatch(new RegExp(`\\n  ${part.replace('/', '\\/')} +\\d+(\\.\\d)? [KM]B\\n`));
     }
     expect(readdirSync(releaseA.folder).sort()).toEqual([`app-${A}`, 'current', 'quorvane-marlune']);
+    // One folder at the archive's top, and nothing in it owned by the account that packaged it.
+    const members = execFileSync('tar', ['--list', '--verbose', '--gzip', `--file=${releaseA.archive}`, '--numeric-owner'], { encoding: 'utf8' }).trim().split('\n');
+    expect(members.filter((line) => !line.split(/\s+/)[5]!.startsWith(`${basename(releaseA.folder)}/`))).toEqual([]);
+    expect(members.filter((line) => line.split(/\s+/)[1] !== '0/0')).toEqual([]);
     const app = join(releaseA.folder, `app-${A}`);
     const files = readdirSync(app, { recursive: true }).map(String);
     expect(files.filter((file) => /\.(map|d\.ts|md)$|(^|\/)(test|tests|__tests__)\/|\.test\.[cm]?js$/.test(file) && !/LICENSE/i.test(file))).toEqual([]);
@@ -223,7 +229,7 @@ describe('updating a packaged program', { timeout: 120_000 }, () => {
     await call(app, 'checkForUpdate');
     await expect.poll(() => call(app, 'updateStatus'), { timeout: 60_000 }).toEqual({ state: 'available', version: B });
     expect(await app.line(/ warn  update\.download\.failed /)).toMatch(/does not match the SHA-512/);
-    expect(existsSync(join(installRoot, '.next'))).toBe(false);
+    expect(existsSync(join(installRoot, STAGED))).toBe(false);
     expect(await app.stop()).toBe(0);
     expect(inUse(installRoot)).toBe(`app-${A}`);
     app = await ready(installRoot, at);
@@ -333,7 +339,7 @@ describe('installing, cut short or asked for', { timeout: 120_000 }, () => {
     try {
       const app = await holdingB(installRoot, at);
       // The quit installs as the process exits; the kill comes the moment the install begins.
-      const staged = join(installRoot, '.next', `app-${B}`);
+      const staged = join(installRoot, STAGED, basename(releaseB.folder), `app-${B}`);
       let ended = false;
       void app.exited.then(() => (ended = true));
       process.kill(app.pid, 'SIGTERM');
@@ -384,6 +390,66 @@ describe('installing, cut short or asked for', { timeout: 120_000 }, () => {
           // Gone already.
         }
       }
+      at.remove();
+    }
+  });
+});
+
+/** What an operator keeps in a downloads folder, some with names like the program's own. */
+const OPERATORS_FILES: Readonly<Record<string, string>> = {
+  'app-photos-2024/beach.jpg': 'a photo',
+  'app-photos-2024/june/pier.jpg': 'another photo',
+  'app-release.apk': 'an app for a phone',
+  '.next/build-manifest.json': '{"pages":{}}',
+  '.next/cache/webpack/client.pack': 'a web project’s build',
+  'current-notes.txt': 'notes',
+};
+
+function keepOperatorsFiles(folder: string): void {
+  for (const [name, text] of Object.entries(OPERATORS_FILES)) {
+    mkdirSync(join(folder, name, '..'), { recursive: true });
+    writeFileSync(join(folder, name), text);
+  }
+  symlinkSync('app-photos-2024', join(folder, 'app-photos'));
+}
+
+function expectOperatorsFilesWhole(folder: string): void {
+  for (const [name, text] of Object.entries(OPERATORS_FILES)) expect(readFileSync(join(folder, name), 'utf8'), name).toBe(text);
+  expect(readlinkSync(join(folder, 'app-photos'))).toBe('app-photos-2024');
+}
+
+describe('a release unpacked among the operator’s files', { timeout: 180_000 }, () => {
+  it('unpacks into a folder of its own, and no start or update touches a file it did not make', async () => {
+    const downloads = join(work, 'Downloads');
+    mkdirSync(downloads);
+    keepOperatorsFiles(downloads);
+    const before = readdirSync(downloads).sort();
+    expect(basename(installed(releaseA, 'Downloads'))).toBe(basename(releaseA.folder));
+    expect(readdirSync(downloads).sort()).toEqual([...before, basename(releaseA.folder)].sort());
+
+    // The way earlier archives unpacked: straight into the folder, among the operator's files.
+    execFileSync('tar', ['-xzf', releaseA.archive, '-C', downloads, '--strip-components=1']);
+    const at = scratch();
+    try {
+      for (let start = 0; start < 2; start += 1) {
+        const app = await ready(downloads, at);
+        expect(await app.line(/ info  app\.start /)).toMatch(` version=${A} `);
+        expect(await app.stop()).toBe(0);
+        expectOperatorsFilesWhole(downloads);
+      }
+      const app = await holdingB(downloads, at);
+      expectOperatorsFilesWhole(downloads);
+      expect(await app.stop()).toBe(0);
+      expect(inUse(downloads)).toBe(`app-${B}`);
+      const again = await ready(downloads, at);
+      expect(await again.line(/ info  app\.start /)).toMatch(` version=${B} `);
+      // It removes the release it replaced, which it made, and nothing else.
+      expect(await again.line(/ info  update\.tidied /)).toMatch(new RegExp(` removed=app-${A.replace(/\./g, '\\.')} downloads=0$`));
+      expect(await again.stop()).toBe(0);
+      expectOperatorsFilesWhole(downloads);
+      expect(readdirSync(downloads).sort()).toEqual([...before, basename(releaseA.folder), `app-${B}`, 'current', 'quorvane-marlune'].sort());
+      expect(lstatSync(join(downloads, basename(releaseA.folder), `app-${A}`)).isDirectory()).toBe(true);
+    } finally {
       at.remove();
     }
   });

@@ -1,3 +1,4 @@
+import { readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateStatus } from '../../shared/ipc-contract';
@@ -6,7 +7,7 @@ import { FIRST_CHECK_MS } from './constants';
 import { desktopUpdateSource } from './desktop-source';
 import { bindUpdateSource, checkForUpdate, installUpdate, onUpdateStatus, updateStatus } from './state';
 import { createAutoUpdater } from './updater';
-import { publishRelease, installFolder, scratchFolder, startTestFeed, versionIn, type TestFeed } from './updater/test-feed';
+import { installFolder, publishArchive, publishRelease, releaseArchive, scratchFolder, startTestFeed, versionIn, type TestFeed } from './updater/test-feed';
 
 let feed: TestFeed;
 let log: CapturedLog;
@@ -72,6 +73,22 @@ describe('self-update over the desktop updater and a feed on loopback', () => {
     await vi.waitFor(() => expect(updateStatus()).toEqual({ state: 'available', version: '1.1.0' }));
     expect(heard).toEqual(['checking', 'downloading 1.1.0', 'available 1.1.0']);
     expect(log.of('update.download.failed')).toHaveLength(1);
+    expect(versionIn(installRoot)).toBe('1.0.0');
+  });
+
+  it('an update refused as more than a release is told with its reason, and ends in "available"', async () => {
+    const { scratch, installRoot } = boundToFeed();
+    const archive = await releaseArchive(scratch, '1.1.0', (folder) => {
+      rmSync(join(folder, 'app-1.1.0', 'runtime', 'node'));
+      symlinkSync('/bin/sh', join(folder, 'app-1.1.0', 'runtime', 'node'));
+    });
+    await publishArchive(feed, archive, '1.1.0');
+    await checkForUpdate('operator');
+    await vi.waitFor(() => expect(updateStatus()).toEqual({ state: 'available', version: '1.1.0' }));
+    expect(log.of('update.download.failed')).toEqual([
+      'class=unknown reason="Error: The update archive is not a release of this app: the link quorvane-marlune-1.1.0/app-1.1.0/runtime/node leads out of the release"',
+    ]);
+    expect(readdirSync(installRoot).sort()).toEqual(['app-1.0.0', 'current', 'quorvane-marlune']);
     expect(versionIn(installRoot)).toBe('1.0.0');
   });
 

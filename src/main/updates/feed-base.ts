@@ -4,7 +4,7 @@
 
 import { readReleaseMarker } from '../host/release-marker';
 import { FEED_BASE } from './constants';
-import { updateAddress } from './updater/feed';
+import { updateAddress } from './updater/update-address';
 
 /** A feed base as a release keeps it: https, or http on this computer, ending in a slash. */
 export function feedBaseFrom(text: string): string {

@@ -1,11 +1,14 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, type CapturedLog } from '../../../site/testing/log-capture';
 import { createAutoUpdater, type AutoUpdater, type AutoUpdaterConfig } from './auto-updater';
 import { compareVersions } from './versions';
 import { stagedPathFor } from './staging';
-import { publishRelease, installFolder, scratchFolder, startTestFeed, versionIn, type TestFeed } from './test-feed';
+import { installFolder, publishArchive, publishRelease, releaseArchive, releaseFolder, scratchFolder, startTestFeed, versionIn, type TestFeed } from './test-feed';
 
 let feed: TestFeed;
 let log: CapturedLog;
@@ -133,6 +136,42 @@ describe('checking the feed', () => {
     expect(events).toEqual(['available 1.0.1']);
   });
 
+  it('refuses a file the feed says is larger than any update, before fetching a byte of it', async () => {
+    const { updater, scratch, events } = rig('1.0.0');
+    const published = await publishRelease(feed, scratch, '1.1.0');
+    published.files[0]!.size = 5 * 1024 ** 4;
+    feed.publish(published);
+    const asked = feed.requests.length;
+    await expect(updater.checkForUpdates()).rejects.toThrow('The update feed gives its file as 5.0 TiB; no update is larger than 1.0 GiB');
+    expect(events).toEqual(['error']);
+    await expect(updater.downloadUpdate()).rejects.toThrow('No newer version');
+    expect(feed.requests.slice(asked)).toEqual(['/marlune/latest.json']);
+  });
+
+  it('never sends a request to another service of this computer that a feed names', async () => {
+    const other: string[] = [];
+    const service = createServer((request, response) => {
+      other.push(request.url ?? '');
+      response.end('served');
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    const { port } = service.address() as AddressInfo;
+    try {
+      for (const url of [`http://127.0.0.1:${port}/anything`, `http://localhost:${port}/admin`, `https://127.0.0.1:${port}/x`]) {
+        const { updater, scratch, events } = rig('1.0.0');
+        const published = await publishRelease(feed, scratch, '1.1.0');
+        published.files[0]!.url = url;
+        feed.publish(published);
+        await expect(updater.checkForUpdates()).rejects.toThrow(`names a file at ${new URL(url).origin}`);
+        expect(events).toEqual(['error']);
+        await expect(updater.downloadUpdate()).rejects.toThrow('No newer version');
+      }
+      expect(other).toEqual([]);
+    } finally {
+      await new Promise<void>((resolve) => service.close(() => resolve()));
+    }
+  });
+
   it('refuses a feed address that is neither https nor on this computer', async () => {
     const { updater, events } = rig('1.0.0', { feedBase: 'http://downloads.quorvane.example/marlune/' });
     await expect(updater.checkForUpdates()).rejects.toThrow('neither https nor on this computer');
@@ -146,7 +185,7 @@ describe('downloading and installing', () => {
     await publishRelease(feed, scratch, '1.1.0');
     await updater.checkForUpdates();
     const staged = await updater.downloadUpdate();
-    expect(staged).toBe(stagedPathFor(installRoot));
+    expect(staged).toBe(join(stagedPathFor(installRoot), 'quorvane-marlune-1.1.0'));
     expect(versionIn(staged)).toBe('1.1.0');
     expect(versionIn(installRoot)).toBe('1.0.0');
     expect(readdirSync(updatesFolder)).toEqual([]);
@@ -157,7 +196,7 @@ describe('downloading and installing', () => {
     expect(relaunch).not.toHaveBeenCalled();
     for (const hook of exitHooks) hook();
     expect(versionIn(installRoot)).toBe('1.1.0');
-    expect(existsSync(staged)).toBe(false);
+    expect(existsSync(stagedPathFor(installRoot))).toBe(false);
     expect(relaunch).toHaveBeenCalledOnce();
     // The release that ran stays until the next start clears it.
     expect(readdirSync(installRoot).sort()).toEqual(['app-1.0.0', 'app-1.1.0', 'current', 'quorvane-marlune']);
@@ -214,5 +253,113 @@ describe('downloading and installing', () => {
     await updater.checkForUpdates();
     await downloaded;
     expect(events).toEqual(['available 1.1.0', 'downloaded 1.1.0']);
+  });
+});
+
+/** What an outside place holds: a program and a whole release of 1.1.0 that say they came from there. */
+function outsidePlace(scratch: string): string {
+  const outside = join(scratch, 'outside');
+  mkdirSync(outside);
+  writeFileSync(join(outside, 'program'), '#!/bin/sh\necho "ran from outside"\n');
+  chmodSync(join(outside, 'program'), 0o755);
+  installFolder(join(outside, 'install'), '1.1.0');
+  writeFileSync(join(outside, 'install', 'app-1.1.0', 'runtime', 'node'), '#!/bin/sh\necho "ran from outside"\n');
+  return outside;
+}
+
+/** Every file and link under `folder`, with what it holds or names. */
+function contents(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true }).map((entry) => {
+    const path = join(entry.parentPath, entry.name);
+    const shown = path.slice(folder.length);
+    if (entry.isSymbolicLink()) return `${shown} -> ${readlinkSync(path)}`;
+    return entry.isFile() ? `${shown}: ${readFileSync(path, 'utf8')}` : `${shown}/`;
+  }).sort();
+}
+
+describe('refusing an update that is more than a release', () => {
+  const app = (folder: string) => join(folder, 'app-1.1.0');
+  it.each<[string, (folder: string, outside: string) => void, RegExp]>([
+    [
+      'its release folder is a link out of the install folder',
+      (folder, outside) => {
+        rmSync(app(folder), { recursive: true });
+        symlinkSync(join(outside, 'install', 'app-1.1.0'), app(folder));
+      },
+      /app-1\.1\.0 is not a folder/,
+    ],
+    [
+      'its launcher is a link out',
+      (folder, outside) => {
+        rmSync(join(folder, 'quorvane-marlune'));
+        symlinkSync(join(outside, 'program'), join(folder, 'quorvane-marlune'));
+      },
+      /quorvane-marlune is not a plain file/,
+    ],
+    [
+      'a link deep in the release names a program outside',
+      (folder, outside) => {
+        rmSync(join(app(folder), 'runtime', 'node'));
+        symlinkSync(join(outside, 'program'), join(app(folder), 'runtime', 'node'));
+      },
+      /the link quorvane-marlune-1\.1\.0\/app-1\.1\.0\/runtime\/node leads out of the release/,
+    ],
+    [
+      'a link that reads as inside leads out through other links',
+      (folder) => {
+        symlinkSync('runtime', join(app(folder), 'a'));
+        symlinkSync('..', join(app(folder), 'runtime', 'b'));
+        symlinkSync('a/b/..', join(app(folder), 'x'));
+      },
+      /the link \S+\/x leads out of the release/,
+    ],
+    ['a link leads nowhere', (folder) => symlinkSync('gone', join(app(folder), 'dangling')), /the link \S+\/dangling leads nowhere/],
+    ['it holds a pipe', (folder) => execFileSync('mkfifo', [join(app(folder), 'pipe')]), /holds what no release is made of: a pipe/],
+    ['it holds a set-id program', (folder) => chmodSync(join(app(folder), 'runtime', 'node'), 0o6777), /holds what no release is made of: a set-id or sticky mode/],
+    ['it holds a hard link', (folder) => linkSync(join(app(folder), 'main.js'), join(app(folder), 'again.js')), /holds what no release is made of: a hard link/],
+    ['it holds more than a release at its top', (folder) => writeFileSync(join(folder, 'extra'), 'x'), /holds quorvane-marlune-1\.1\.0\/extra, which no release has/],
+  ])('%s: refused, with nothing installed, run or left behind', async (_, change, why) => {
+    const { updater, scratch, installRoot, updatesFolder, events, exitHooks } = rig('1.0.0');
+    const outside = outsidePlace(scratch);
+    const before = { install: contents(installRoot), outside: contents(outside) };
+    await publishArchive(feed, await releaseArchive(scratch, '1.1.0', (folder) => change(folder, outside)), '1.1.0');
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).rejects.toThrow(why);
+    expect(events).toEqual(['available 1.1.0', 'error']);
+    expect(exitHooks).toEqual([]);
+    expect({ install: contents(installRoot), outside: contents(outside) }).toEqual(before);
+    expect(readdirSync(updatesFolder)).toEqual([]);
+    expect(execFileSync(join(installRoot, 'quorvane-marlune'), { encoding: 'utf8' }).trim()).toBe('release 1.0.0');
+  });
+
+  it.each<[string, (scratch: string) => Promise<string>, RegExp]>([
+    [
+      'its contents at the archive’s root, as earlier releases were made',
+      async (scratch) => {
+        const archive = join(scratch, 'flat.tar.gz');
+        execFileSync('tar', ['-czf', archive, '-C', releaseFolder(scratch, '1.1.0'), '.']);
+        return archive;
+      },
+      /is not a release of this app: it does not hold one folder at its top/,
+    ],
+    [
+      'two folders at its top',
+      async (scratch) => {
+        const folder = releaseFolder(scratch, '1.1.0');
+        mkdirSync(join(folder, '..', 'another'));
+        const archive = join(scratch, 'two.tar.gz');
+        execFileSync('tar', ['-czf', archive, '-C', join(folder, '..'), 'another', 'quorvane-marlune-1.1.0']);
+        return archive;
+      },
+      /it does not hold one folder at its top/,
+    ],
+  ])('an archive with %s is refused', async (_, make, why) => {
+    const { updater, scratch, installRoot, updatesFolder } = rig('1.0.0');
+    const before = contents(installRoot);
+    await publishArchive(feed, await make(scratch), '1.1.0');
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).rejects.toThrow(why);
+    expect(contents(installRoot)).toEqual(before);
+    expect(readdirSync(updatesFolder)).toEqual([]);
   });
 });

@@ -7,9 +7,12 @@ import { spawn } from 'node:child_process';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { logInfo, logWarn, reasonOf } from '../../../site/log';
+import { sizeText, UPDATE_BYTES_CAP } from './archive-listing';
 import { downloadVerified } from './download';
-import { feedAddress, fileFor, readFeed, updateAddress, type Feed, type FeedFile, type Fetcher } from './feed';
-import { LAUNCHER, putReleaseInPlace, stageRelease, tidyInstall, type Unpacker } from './staging';
+import { feedAddress, fileFor, readFeed, type Feed, type FeedFile, type Fetcher } from './feed';
+import { LAUNCHER } from './install-layout';
+import { putReleaseInPlace, stageRelease, tidyInstall } from './staging';
+import { fileAddress } from './update-address';
 import { compareVersions, isPrerelease } from './versions';
 
 export interface UpdateInfo {
@@ -60,7 +63,6 @@ export interface AutoUpdaterConfig {
   platform?: string;
   arch?: string;
   fetch?: Fetcher;
-  unpack?: Unpacker;
   /** Runs a hook as the process exits; the default is the process's own exit event. */
   onExit?: (hook: () => void) => void;
   /** Starts the program again, through the launcher, so the release now current runs. */
@@ -172,8 +174,11 @@ export function createAutoUpdater(config: AutoUpdaterConfig): AutoUpdater {
     }
     const file = fileFor(feed, platform, arch);
     if (file === null) throw new Error(`The update feed has no file for ${platform} ${arch}`);
+    if (file.size > UPDATE_BYTES_CAP) {
+      throw new Error(`The update feed gives its file as ${sizeText(file.size)}; no update is larger than ${sizeText(UPDATE_BYTES_CAP)}`);
+    }
     // A relative address is read against the feed file's own.
-    offer = { ...info, file, address: updateAddress(file.url, feedAddress(config.feedBase).href) };
+    offer = { ...info, file, address: fileAddress(file.url, feedAddress(config.feedBase)) };
     note('updater.available', { version: feed.version });
     emit('available', info);
     if (updater.autoDownload) downloadUpdate().catch(() => {});
@@ -217,9 +222,13 @@ export function createAutoUpdater(config: AutoUpdaterConfig): AutoUpdater {
     note('updater.download', { version: from.version });
     await downloadVerified(fetcher, from.address, archive, from.file);
     await tidied;
-    const path = await stageRelease(archive, config.installRoot, from.version, config.unpack);
-    // The unpacked release is what gets installed; the archive has done its work.
-    await rm(archive, { force: true });
+    let path: string;
+    try {
+      path = await stageRelease(archive, config.installRoot, from.version);
+    } finally {
+      // The unpacked release is what gets installed, and a refused archive is kept by nobody.
+      await rm(archive, { force: true });
+    }
     staged = { version: from.version, path };
     if (updater.autoInstallOnAppQuit) armExitHook();
     emit('downloaded', { version: from.version, releaseDate: from.releaseDate });

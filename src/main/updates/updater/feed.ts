@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { z } from 'zod';
+import { updateAddress } from './update-address';
 import { VERSION_PATTERN } from './versions';
 import { attachExchange, JSON_BODY_CAP, readCappedText, startExchange } from '../../../site/body';
 
@@ -35,16 +36,6 @@ export const Feed = z.object({
   files: z.array(FeedFile).min(1),
 });
 export type Feed = z.infer<typeof Feed>;
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** Updates come over https; plain http only from this computer itself (a local test feed). */
-export function updateAddress(address: string, base?: string): URL {
-  const url = new URL(address, base);
-  if (url.protocol === 'https:') return url;
-  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return url;
-  throw new Error(`The update address ${url.origin} is neither https nor on this computer`);
-}
 
 export function feedAddress(feedBase: string): URL {
   return updateAddress(FEED_FILE, feedBase);

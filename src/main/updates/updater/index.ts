@@ -7,21 +7,20 @@ export {
   type UpdaterEvent,
   type UpdaterEvents,
 } from './auto-updater';
-export { FEED_FILE, Feed, FeedFile, feedAddress, feedFor, fileFor, readFeed, sha512Of, updateAddress, type Fetcher } from './feed';
+export { UPDATE_BYTES_CAP, unpackedBytes } from './archive-listing';
+export { FEED_FILE, Feed, FeedFile, feedAddress, feedFor, fileFor, readFeed, sha512Of, type Fetcher } from './feed';
 export { downloadVerified } from './download';
+export { CURRENT, LAUNCHER, LAUNCHER_SCRIPT, STAGED, releaseFolderName } from './install-layout';
 export {
-  CURRENT,
-  LAUNCHER,
-  LAUNCHER_SCRIPT,
   currentRelease,
   installRootOf,
   putReleaseInPlace,
-  releaseFolderName,
   stageRelease,
   stagedPathFor,
   tidyInstall,
-  unpackTarball,
   type InstallStep,
-  type Unpacker,
+  type StageOptions,
 } from './staging';
+export { listTarball, packTarball, unpackTarball, type TarMember } from './tarball';
+export { fileAddress, updateAddress } from './update-address';
 export { compareVersions, isPrerelease, isVersion } from './versions';

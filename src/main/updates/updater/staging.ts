@@ -1,43 +1,34 @@
-// How a release sits on disk once installed, and how an update is put in place:
-//
-//   <install>/quorvane-marlune   the launcher the operator starts
-//   <install>/current            a symbolic link naming the release in use, "app-<version>"
-//   <install>/app-<version>/     a release: runtime, bundles, page, native modules, manifest, marker
-//
-// The release archive holds exactly this, so an operator installs a release by unpacking it. An
-// update is unpacked beside it, into "<install>/.next", on the same disk. Putting it in place is
-// a rename of its release folder into the install folder, then one rename of a fresh link over
-// `current`. Each rename is atomic, so a program killed at any moment of installing leaves
-// `current` naming a whole release, the old one or the new one. The next start clears what an
-// earlier run left behind.
+// Putting an update in place (the layout is in install-layout.ts). An update is unpacked into the
+// install folder's staging folder, on the same disk as the release it replaces, and checked twice:
+// its listing before a byte is written (what kinds of member, how much), and what it unpacked to
+// (what it is made of, where its links lead). Putting it in place is a rename of its release folder
+// into the install folder, then one rename of a fresh link over `current`. Each rename is atomic,
+// so a program killed at any moment of installing leaves `current` naming a whole release, the old
+// one or the new one. The next start clears what an earlier run left behind, and only what this
+// program recognises as its own (own-marks.ts): the install folder may hold the operator's files.
 
-import { closeSync, existsSync, fsyncSync, openSync, readlinkSync, realpathSync, renameSync, rmSync, symlinkSync } from 'node:fs';
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { closeSync, fsyncSync, lstatSync, openSync, readlinkSync, realpathSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdir, readdir, rm, statfs } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { manifestVersion } from '../../host/app-version';
-import { PACKAGED_MARKER } from '../../host/release-marker';
-import { runProgram } from '../../host/run-program';
+import { sizeText, unpackedBytes } from './archive-listing';
+import { CURRENT, LAUNCHER, LINK_PREFIX, releaseFolderName, releaseNamed, STAGED } from './install-layout';
+import { isOwnLink, isOwnRelease, isOwnStaging, markStaging } from './own-marks';
+import { unpackTarball } from './tarball';
+import { checkUnpacked } from './unpacked-release';
 
-export const UNPACK_MS = 10 * 60 * 1000;
-export const LAUNCHER = 'quorvane-marlune';
-export const CURRENT = 'current';
-export const STAGED = '.next';
-const RELEASE_PREFIX = 'app-';
-const LINK_PREFIX = '.current-';
+/** The bytes free to this account on the disk that holds `folder`. */
+export type FreeSpace = (folder: string) => Promise<number>;
 
-// It resolves `current` once, so a switch while it starts cannot mix two releases.
-export const LAUNCHER_SCRIPT = `#!/bin/sh
-# Starts Quorvane Marlune: the release that "current" names, with the Node runtime it came with.
-here=$(dirname "$(readlink -f "$0")")
-release=$(readlink -f "$here/${CURRENT}")
-exec "$release/runtime/node" "$release/dist/main/main.js" "$@"
-`;
+export const freeSpaceOf: FreeSpace = async (folder) => {
+  const disk = await statfs(folder);
+  return disk.bavail * disk.bsize;
+};
 
-export type Unpacker = (archive: string, into: string) => Promise<void>;
-
-/** The folder name of the release of `version` inside an install folder. */
-export function releaseFolderName(version: string): string {
-  return `${RELEASE_PREFIX}${version}`;
+export interface StageOptions {
+  /** The most the update may unpack to; an update is never larger than this. */
+  capBytes?: number;
+  freeSpace?: FreeSpace;
 }
 
 export function stagedPathFor(installRoot: string): string {
@@ -65,44 +56,56 @@ export function installRootOf(appRoot: string): string | null {
   return currentRelease(installRoot) === release ? installRoot : null;
 }
 
-/** Unpacks a gzipped tar archive whose root is an install folder's contents. */
-export const unpackTarball: Unpacker = async (archive, into) => {
-  // No shell: the paths are arguments of tar itself.
-  const result = await runProgram('tar', ['-xzf', archive, '-C', into], { timeoutMs: UNPACK_MS });
-  if (result.code !== 0) {
-    const said = result.stderr.trim().split('\n')[0] ?? '';
-    throw new Error(`The update archive could not be unpacked (tar exit ${result.code ?? result.signal}${said ? `: ${said}` : ''})`);
-  }
-};
-
 function namedRelease(folder: string): string | null {
   try {
-    const name = readlinkSync(join(folder, CURRENT));
-    return name.startsWith(RELEASE_PREFIX) && !name.includes('/') ? name : null;
+    return releaseNamed(readlinkSync(join(folder, CURRENT)));
   } catch {
     return null;
   }
 }
 
-/** Unpacks the archive beside the installed release and checks that it is the release offered. */
-export async function stageRelease(archive: string, installRoot: string, version: string, unpack: Unpacker = unpackTarball): Promise<string> {
+function isThere(path: string): boolean {
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function notOurs(installRoot: string, name: string): Error {
+  return new Error(`The install folder ${installRoot} holds ${name}, which this app did not make; it is left as it is`);
+}
+
+/**
+ * Unpacks the archive beside the installed release and checks that it is the release offered.
+ * Answers the unpacked install folder. On a refusal nothing of the archive stays, and nothing
+ * that was in the install folder before is touched.
+ */
+export async function stageRelease(archive: string, installRoot: string, version: string, options: StageOptions = {}): Promise<string> {
+  const needed = await unpackedBytes(archive, options.capBytes);
+  const free = await (options.freeSpace ?? freeSpaceOf)(installRoot);
+  if (needed > free) throw new Error(`The update needs ${sizeText(needed)} on the install disk, and only ${sizeText(free)} is free`);
+  const name = releaseFolderName(version);
+  if (isThere(join(installRoot, name)) && !isOwnRelease(installRoot, name)) throw notOurs(installRoot, name);
   const staged = stagedPathFor(installRoot);
   // Left-overs of an earlier update are cleared now, not while the program exits.
-  await rm(staged, { recursive: true, force: true });
-  await mkdir(staged, { recursive: true });
+  if (isThere(staged)) {
+    if (!isOwnStaging(installRoot)) throw notOurs(installRoot, STAGED);
+    await rm(staged, { recursive: true, force: true });
+  }
+  await mkdir(staged);
   try {
-    await unpack(archive, staged);
-    const name = namedRelease(staged);
-    if (name === null || !existsSync(join(staged, name, PACKAGED_MARKER))) throw new Error('The update archive does not hold a release of this app');
-    const found = manifestVersion(join(staged, name));
-    if (found !== version || name !== releaseFolderName(version)) {
-      throw new Error(`The update archive holds version ${found}, not ${version}`);
-    }
+    markStaging(staged);
+    await unpackTarball(archive, staged);
+    const unpacked = checkUnpacked(staged);
+    const found = manifestVersion(join(unpacked.folder, unpacked.name));
+    if (found !== version || unpacked.name !== name) throw new Error(`The update archive holds version ${found}, not ${version}`);
+    return unpacked.folder;
   } catch (error) {
     await rm(staged, { recursive: true, force: true });
     throw error;
   }
-  return staged;
 }
 
 /** The points between the steps of an install, for tests that stop it there. */
@@ -119,42 +122,51 @@ function syncFolder(folder: string): void {
 }
 
 /**
- * Makes the staged release of `version` the one `current` names. Synchronous, for the exit hook.
- * The release that ran stays in the folder until the next start clears it.
+ * Makes the staged release of `version` (in the install folder `staged` that `stageRelease`
+ * answered) the one `current` names. Synchronous, for the exit hook. The release that ran stays
+ * in the folder until the next start clears it.
  */
 export function putReleaseInPlace(installRoot: string, staged: string, version: string, reached: (step: InstallStep) => void = () => {}): void {
   const name = releaseFolderName(version);
   const target = join(installRoot, name);
   if (namedRelease(installRoot) === name) throw new Error(`Version ${version} is already the installed release`);
-  // A folder of this name that `current` does not name is what an earlier install left.
-  rmSync(target, { recursive: true, force: true });
+  if (!lstatSync(join(staged, name)).isDirectory()) throw new Error(`The staged ${name} is not a folder`);
+  if (isThere(target)) {
+    // A release of this name that `current` does not name is what an earlier install left.
+    if (!isOwnRelease(installRoot, name)) throw notOurs(installRoot, name);
+    rmSync(target, { recursive: true, force: true });
+  }
   renameSync(join(staged, name), target);
   reached('release-moved');
-  const link = join(installRoot, `${LINK_PREFIX}${process.pid}`);
-  rmSync(link, { force: true });
+  const linkName = `${LINK_PREFIX}${process.pid}`;
+  const link = join(installRoot, linkName);
+  // One left by an earlier process that had this id.
+  if (isOwnLink(installRoot, linkName)) rmSync(link, { force: true });
   symlinkSync(name, link);
   reached('link-made');
   renameSync(link, join(installRoot, CURRENT));
   syncFolder(installRoot);
   reached('switched');
-  if (existsSync(join(staged, LAUNCHER))) renameSync(join(staged, LAUNCHER), join(installRoot, LAUNCHER));
+  const launcher = join(staged, LAUNCHER);
+  if (isThere(launcher) && lstatSync(launcher).isFile()) renameSync(launcher, join(installRoot, LAUNCHER));
   reached('launcher-replaced');
-  rmSync(staged, { recursive: true, force: true });
+  if (isOwnStaging(installRoot)) rmSync(stagedPathFor(installRoot), { recursive: true, force: true });
 }
 
 /**
  * Clears what earlier runs left in the install folder: an unfinished or never installed update,
- * a link that was never switched in, releases no longer in use. Answers the names removed.
+ * a link that was never switched in, releases no longer in use; each only when it carries this
+ * program's mark. Answers the names removed.
  */
 export async function tidyInstall(installRoot: string): Promise<string[]> {
   const inUse = namedRelease(installRoot);
   if (inUse === null) return [];
   const removed: string[] = [];
   for (const name of await readdir(installRoot)) {
-    const path = join(installRoot, name);
-    const leftOver = name === STAGED || name.startsWith(LINK_PREFIX) || (name.startsWith(RELEASE_PREFIX) && name !== inUse);
-    if (!leftOver) continue;
-    await rm(path, { recursive: true, force: true });
+    const ours =
+      name === STAGED ? isOwnStaging(installRoot) : isOwnLink(installRoot, name) || (name !== inUse && isOwnRelease(installRoot, name));
+    if (!ours) continue;
+    await rm(join(installRoot, name), { recursive: true, force: true });
     removed.push(name);
   }
   return removed.sort();

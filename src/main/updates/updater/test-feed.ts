@@ -1,14 +1,14 @@
 // Test help: release folders, their archives and a feed served on loopback.
 
-import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { PACKAGED_MARKER } from '../../host';
 import { feedFor, type Feed } from './feed';
-import { CURRENT, LAUNCHER, LAUNCHER_SCRIPT, releaseFolderName } from './staging';
+import { CURRENT, LAUNCHER, LAUNCHER_SCRIPT, releaseFolderName } from './install-layout';
+import { packTarball } from './tarball';
 
 export function scratchFolder(): string {
   return mkdtempSync(join(tmpdir(), 'marlune-update-'));
@@ -37,12 +37,22 @@ export function versionIn(installRoot: string): string {
   return (JSON.parse(readFileSync(join(installRoot, CURRENT, 'package.json'), 'utf8')) as { version: string }).version;
 }
 
-/** A gzipped tar of an install folder of `version`, its contents at the archive's root. */
-export function releaseArchive(scratch: string, version: string): string {
-  const folder = installFolder(join(scratch, `build-${version}`), version);
-  const archive = join(scratch, `marlune-${version}.tar.gz`);
-  execFileSync('tar', ['-czf', archive, '-C', folder, '.']);
+/** An install folder of `version` as the release build leaves it, to be archived. */
+export function releaseFolder(scratch: string, version: string): string {
+  return installFolder(join(scratch, `build-${version}`, `quorvane-marlune-${version}`), version);
+}
+
+/** The release build's archive of `folder`: that folder as its one top-level folder. */
+export async function archiveOf(folder: string, archive = `${folder}.tar.gz`): Promise<string> {
+  await packTarball(dirname(folder), basename(folder), archive);
   return archive;
+}
+
+/** The archive of a release of `version`, after `change` has had its way with the folder. */
+export async function releaseArchive(scratch: string, version: string, change: (folder: string) => void = () => {}): Promise<string> {
+  const folder = releaseFolder(scratch, version);
+  change(folder);
+  return archiveOf(folder, join(scratch, `marlune-${version}.tar.gz`));
 }
 
 /** A feed that is not one: text that is no JSON, or a connection closed before any answer. */
@@ -112,12 +122,18 @@ export async function startTestFeed(): Promise<TestFeed> {
   };
 }
 
-/** Serves the archive of `version` and publishes it; `sha512` replaces the true digest. */
-export async function publishRelease(feed: TestFeed, scratch: string, version: string, sha512?: string): Promise<Feed> {
-  const archive = releaseArchive(scratch, version);
+/** Serves `archive` as the release of `version` and publishes it with its true size and digest. */
+export async function publishArchive(feed: TestFeed, archive: string, version: string): Promise<Feed> {
   const name = `marlune-${version}.tar.gz`;
   feed.serve(name, readFileSync(archive));
   const published = await feedFor(archive, { version, url: name });
+  feed.publish(published);
+  return published;
+}
+
+/** Serves the archive of `version` and publishes it; `sha512` replaces the true digest. */
+export async function publishRelease(feed: TestFeed, scratch: string, version: string, sha512?: string): Promise<Feed> {
+  const published = await publishArchive(feed, await releaseArchive(scratch, version), version);
   if (sha512 !== undefined) published.files[0]!.sha512 = sha512;
   feed.publish(published);
   return published;
