@@ -1,13 +1,16 @@
 // Lists in blocks of 50 rows, each block stored with the total the site gave with it. A window of
-// any size at any offset is answered from the blocks held, with empty places where a row is not
-// held, and the blocks missing or stale are asked behind the answer. Searched and tag-filtered
-// lists live only in a small memory cache. Rows are also patched, removed and collected here
-// across every stored list of an app, for saves and deltas.
+// any size at any offset is answered from the blocks held, with empty places where a block is not
+// held yet, and the blocks missing or stale are asked behind the answer. A block the site answered
+// with fewer rows than its total leaves room for (it leaves out rows this account may not edit,
+// and still counts them) holds what came: the rows after it move up, and the list shows as many
+// rows as its blocks hold, so no place waits for a row that no request will bring. Searched and
+// tag-filtered lists live only in a small memory cache. Rows are also patched, removed and
+// collected here across every stored list of an app, for saves and deltas.
 //
-// Exports: SequenceBlock, BlockBody, WindowRequest, readBlock, writeBlock, blocksFor, markStale,
-// patchRow, rowsById, removeRow, countRows, knowTagStamp, noteTagStamp, filteredMarks,
-// forgetSearchBlocks, memoryListKeys, windowCacheFirst, refreshWindow, fetchInto, assemble,
-// latestBlock, oldestFetch.
+// Exports: SequenceBlock, BlockBody, WindowRequest, WindowPlan, readBlock, writeBlock, blocksFor,
+// planWindow, markStale, patchRow, rowsById, removeRow, countRows, knowTagStamp, noteTagStamp,
+// filteredMarks, forgetSearchBlocks, memoryListKeys, windowCacheFirst, refreshWindow, fetchInto,
+// assemble, latestBlock, oldestFetch.
 
 import { isClassifiedError } from '../shared/failure';
 import type { Answer, PagedList } from '../shared/ipc-contract';
@@ -205,13 +208,61 @@ export function writeBlock(db: StoreDatabase, key: string, block: number, given:
   ).run(key, block, JSON.stringify({ items: body.items, sources: body.sources }), body.items.length, body.total, fetchedAt);
 }
 
-/** The block numbers a window touches; a limit of 0 touches the offset's block. */
+/** The block numbers a window touches when every block is full; a limit of 0 touches the offset's block. */
 export function blocksFor(offset: number, limit: number): number[] {
   const first = Math.floor(offset / BLOCK_SIZE);
   const last = Math.floor(Math.max(offset, offset + limit - 1) / BLOCK_SIZE);
   const numbers: number[] = [];
   for (let block = first; block <= last; block += 1) numbers.push(block);
   return numbers;
+}
+
+/** One place of a window: the block it lies in and the row within that block. */
+export interface WindowPlace {
+  block: number;
+  at: number;
+}
+
+/** Where a window's rows lie among a list's blocks. */
+export interface WindowPlan {
+  /** The rows the list can show: what each held block holds, and what the total leaves for the others. */
+  shown: number;
+  /** Each place of the window, in order. */
+  places: WindowPlace[];
+  /** The blocks the places lie in, in order; the offset's block for a window with no places. */
+  blocks: number[];
+}
+
+/**
+ * Lays a window over the list's blocks. A held block counts the rows it holds; a block not held
+ * counts what the total leaves for it, so a list whose blocks are all full lays out exactly as
+ * block·50 + row. The list shows no more than its total.
+ */
+export function planWindow(held: ReadonlyMap<number, { items: readonly unknown[] }>, total: number, offset: number, limit: number): WindowPlan {
+  const count = Math.max(0, total);
+  const nominal = Math.ceil(count / BLOCK_SIZE);
+  let last = nominal;
+  for (const number of held.keys()) last = Math.max(last, number + 1);
+  const sizes: number[] = [];
+  let sum = 0;
+  for (let block = 0; block < last; block += 1) {
+    const size = held.get(block)?.items.length ?? (block < nominal ? Math.min(BLOCK_SIZE, count - block * BLOCK_SIZE) : 0);
+    sizes.push(size);
+    sum += size;
+  }
+  const shown = Math.min(count, sum);
+  const end = Math.min(offset + Math.max(0, limit), shown);
+  const places: WindowPlace[] = [];
+  const blocks: number[] = [];
+  let block = 0;
+  let start = 0;
+  for (let index = offset; index < end; index += 1) {
+    while (index >= start + sizes[block]!) start += sizes[block++]!;
+    places.push({ block, at: index - start });
+    if (blocks.at(-1) !== block) blocks.push(block);
+  }
+  if (blocks.length === 0) blocks.push(Math.floor(offset / BLOCK_SIZE));
+  return { shown, places, blocks };
 }
 
 function diskRowsUnder(db: StoreDatabase, prefix: string): SequenceRow[] {
@@ -405,6 +456,7 @@ export function oldestFetch(blocks: ReadonlyMap<number, SequenceBlock>): string 
   return oldest?.fetchedAt ?? null;
 }
 
+/** A window of the list the blocks make up, laid out by `planWindow`. */
 export function assemble<Out>(
   blocks: ReadonlyMap<number, SequenceBlock>,
   offset: number,
@@ -412,29 +464,46 @@ export function assemble<Out>(
   total: number,
   row?: (item: unknown, source: string | null) => Out,
 ): PagedList<Out | null> {
-  const count = Math.max(0, total);
-  const end = Math.min(offset + limit, count);
-  const items: (Out | null)[] = [];
-  for (let index = offset; index < end; index += 1) {
-    const block = blocks.get(Math.floor(index / BLOCK_SIZE));
-    const at = index % BLOCK_SIZE;
-    const item = block?.items[at];
-    if (block === undefined || item === undefined || item === null) {
-      items.push(null);
-      continue;
-    }
-    items.push(row ? row(item, block.sources?.[at] ?? null) : (item as Out));
-  }
-  return { items, total: count, totalPages: limit > 0 ? Math.max(1, Math.ceil(count / limit)) : 1 };
+  return assemblePlan(blocks, planWindow(blocks, total, offset, limit), limit, row);
 }
 
-function readAll(db: StoreDatabase, key: string, numbers: readonly number[], inMemory: boolean): Map<number, SequenceBlock> {
+function assemblePlan<Out>(
+  blocks: ReadonlyMap<number, SequenceBlock>,
+  plan: WindowPlan,
+  limit: number,
+  row?: (item: unknown, source: string | null) => Out,
+): PagedList<Out | null> {
+  const items = plan.places.map(({ block: number, at }): Out | null => {
+    const block = blocks.get(number);
+    const item = block?.items[at];
+    if (block === undefined || item === undefined || item === null) return null;
+    return row ? row(item, block.sources?.[at] ?? null) : (item as Out);
+  });
+  return { items, total: plan.shown, totalPages: limit > 0 ? Math.max(1, Math.ceil(plan.shown / limit)) : 1 };
+}
+
+/** Every held block of a list. */
+function readList(db: StoreDatabase, key: string, inMemory: boolean): Map<number, SequenceBlock> {
   const blocks = new Map<number, SequenceBlock>();
-  for (const number of numbers) {
-    const block = readBlock(db, key, number, inMemory);
+  if (inMemory) {
+    for (const [number, block] of touchMemory(key) ?? []) blocks.set(number, block);
+    return blocks;
+  }
+  const numbers = prepared(db, 'select block from sequences where key = ? order by block').all(key) as { block: number }[];
+  for (const { block: number } of numbers) {
+    const block = readDiskBlock(db, key, number);
     if (block) blocks.set(number, block);
   }
   return blocks;
+}
+
+function only(blocks: ReadonlyMap<number, SequenceBlock>, numbers: readonly number[]): Map<number, SequenceBlock> {
+  const chosen = new Map<number, SequenceBlock>();
+  for (const number of numbers) {
+    const block = blocks.get(number);
+    if (block) chosen.set(number, block);
+  }
+  return chosen;
 }
 
 /** The site's refusal of a page number beyond its last page (WordPress answers 400 for it). */
@@ -454,57 +523,69 @@ export async function windowCacheFirst<Out>(request: WindowRequest<Out>): Promis
   takeHeld(key);
   // A refusal of the whole list, held by the deltas under its head key.
   if (said !== key) takeHeld(said);
-  const numbers = blocksFor(request.offset, request.limit);
   const era = storeGeneration();
+  const planOf = (blocks: ReadonlyMap<number, SequenceBlock>) =>
+    planWindow(blocks, latestBlock(blocks)?.total ?? 0, request.offset, request.limit);
   const again = () => {
     if (!sameGeneration(era)) return;
-    const held = readAll(request.db, key, numbers, inMemory);
+    const list = readList(request.db, key, inMemory);
+    const numbers = planOf(list).blocks;
+    const held = only(list, numbers);
     if (held.size === 0) return;
-    refreshWindow(request, key, said, inMemory, numbers, latestBlock(held)?.total ?? 0, held);
+    refreshWindow(request, key, said, inMemory, numbers, latestBlock(list)?.total ?? 0, held);
   };
-  let blocks = readAll(request.db, key, numbers, inMemory);
+  let list = readList(request.db, key, inMemory);
+  let plan = planOf(list);
 
-  if (blocks.size === 0) {
-    const [first, ...rest] = numbers as [number, ...number[]];
+  if (!plan.blocks.some((number) => list.has(number))) {
     // What the site answered is handed back even when a newer store has it written nowhere.
-    const answered = new Map<number, BlockBody>();
-    let fetched: BlockBody | undefined;
+    const answered = new Map<number, SequenceBlock>();
+    const known = () => {
+      const blocks = readList(request.db, key, inMemory);
+      for (const [number, block] of answered) if (!blocks.has(number)) blocks.set(number, block);
+      return blocks;
+    };
+    const landed = (number: number, body: BlockBody | undefined) => {
+      if (body) answered.set(number, { ...body, fetchedAt: now(), stale: false });
+    };
+    const first = plan.blocks[0]!;
     // Where the total comes from when the window's first block lies past the end of the list.
-    let head: SequenceBlock | null = null;
+    let head = false;
     try {
-      fetched = await fetchInto(request, key, said, inMemory, first, false, false);
+      landed(first, await fetchInto(request, key, said, inMemory, first, false, false));
     } catch (error) {
       if (first === 0 || !pastTheEnd(error)) throw error;
       // The list is shorter than the window's offset (rows went since the screen paged there):
       // that is an answer, an empty page with the list's total, which block 0 carries.
       noteFetchAnswered(blockKey(key, first));
-      const body = await fetchInto(request, key, said, inMemory, 0, false, false);
-      head = readBlock(request.db, key, 0, inMemory) ?? (body ? { ...body, fetchedAt: now(), stale: false } : null);
+      landed(0, await fetchInto(request, key, said, inMemory, 0, false, false));
+      head = true;
     }
-    if (fetched) answered.set(first, fetched);
-    const known = head?.total ?? (readBlock(request.db, key, first, inMemory) ?? fetched)?.total ?? 0;
-    await Promise.all(
-      rest
-        .filter((block) => block * BLOCK_SIZE < known)
-        .map(async (block) => {
-          const body = await fetchInto(request, key, said, inMemory, block, false, false);
-          if (body) answered.set(block, body);
-        }),
-    );
-    blocks = readAll(request.db, key, numbers, inMemory);
-    for (const [number, body] of answered) {
-      if (!blocks.has(number)) blocks.set(number, { ...body, fetchedAt: new Date().toISOString(), stale: false });
+    // The blocks the window lies in once the first block's total is known, all at once; a block
+    // that came back short moves the window on, until every place is in a block the site answered.
+    list = known();
+    plan = planOf(list);
+    // Each round brings at least one block the window lies in, of the blocks the total says exist.
+    const rounds = Math.ceil((latestBlock(list)?.total ?? 0) / BLOCK_SIZE) + 1;
+    for (let round = 0; round < rounds; round += 1) {
+      const missing = plan.blocks.filter((number) => !list.has(number) && plan.places.some((place) => place.block === number));
+      if (missing.length === 0) break;
+      await Promise.all(missing.map(async (number) => landed(number, await fetchInto(request, key, said, inMemory, number, false, false))));
+      list = known();
+      plan = planOf(list);
     }
     noteRead(said, again, false);
-    const total = head && blocks.size === 0 ? head.total : (latestBlock(blocks)?.total ?? 0);
-    const moments = head && blocks.size === 0 ? new Map([[0, head]]) : blocks;
-    return { value: assemble(blocks, request.offset, request.limit, total, request.row), meta: answerMeta('fresh', oldestFetch(moments)) };
+    const blocks = only(list, plan.blocks);
+    const moments = head && blocks.size === 0 ? only(list, [0]) : blocks;
+    return { value: assemblePlan(list, plan, request.limit, request.row), meta: answerMeta('fresh', oldestFetch(moments)) };
   }
 
-  const total = latestBlock(blocks)?.total ?? 0;
+  const numbers = plan.blocks;
+  const blocks = only(list, numbers);
+  const total = latestBlock(list)?.total ?? 0;
   for (const block of blocks.values()) request.onBlock?.(block);
   refreshWindow(request, key, said, inMemory, numbers, total, blocks);
-  const value = assemble(blocks, request.offset, request.limit, total, request.row);
+  const value = assemblePlan(list, plan, request.limit, request.row);
   const unreachable = isUnreachable();
   const whole =
     numbers.every((number) => {
