@@ -234,11 +234,12 @@ export interface WindowPlan {
 }
 
 /**
- * Lays a window over the list's blocks. A held block counts the rows it holds; a block not held
+ * Lays a window over the list's blocks, given the rows each held block holds. A held block counts
+ * the rows it holds; a block not held
  * counts what the total leaves for it, so a list whose blocks are all full lays out exactly as
  * block·50 + row. The list shows no more than its total.
  */
-export function planWindow(held: ReadonlyMap<number, { items: readonly unknown[] }>, total: number, offset: number, limit: number): WindowPlan {
+export function planWindow(held: ReadonlyMap<number, number>, total: number, offset: number, limit: number): WindowPlan {
   const count = Math.max(0, total);
   const nominal = Math.ceil(count / BLOCK_SIZE);
   let last = nominal;
@@ -246,7 +247,7 @@ export function planWindow(held: ReadonlyMap<number, { items: readonly unknown[]
   const sizes: number[] = [];
   let sum = 0;
   for (let block = 0; block < last; block += 1) {
-    const size = held.get(block)?.items.length ?? (block < nominal ? Math.min(BLOCK_SIZE, count - block * BLOCK_SIZE) : 0);
+    const size = held.get(block) ?? (block < nominal ? Math.min(BLOCK_SIZE, count - block * BLOCK_SIZE) : 0);
     sizes.push(size);
     sum += size;
   }
@@ -464,7 +465,11 @@ export function assemble<Out>(
   total: number,
   row?: (item: unknown, source: string | null) => Out,
 ): PagedList<Out | null> {
-  return assemblePlan(blocks, planWindow(blocks, total, offset, limit), limit, row);
+  return assemblePlan(blocks, planWindow(rowCounts(blocks), total, offset, limit), limit, row);
+}
+
+function rowCounts(blocks: ReadonlyMap<number, { items: readonly unknown[] }>): Map<number, number> {
+  return new Map([...blocks].map(([number, block]) => [number, block.items.length]));
 }
 
 function assemblePlan<Out>(
@@ -482,29 +487,78 @@ function assemblePlan<Out>(
   return { items, total: plan.shown, totalPages: limit > 0 ? Math.max(1, Math.ceil(plan.shown / limit)) : 1 };
 }
 
-/** Every held block of a list. */
-function readList(db: StoreDatabase, key: string, inMemory: boolean): Map<number, SequenceBlock> {
-  const blocks = new Map<number, SequenceBlock>();
-  if (inMemory) {
-    for (const [number, block] of touchMemory(key) ?? []) blocks.set(number, block);
-    return blocks;
+/** What a list's held blocks hold: the rows of each, and the total of the one fetched last. */
+interface ListShape {
+  rows: Map<number, number>;
+  total: number;
+}
+
+interface ShapeRow {
+  block: number;
+  rows: unknown;
+  total: unknown;
+  fetched_at: unknown;
+}
+
+// The shape of each disk list as last read, per connection, while the database is unchanged: a
+// warm window reads it on every answer, and a long list has hundreds of blocks.
+const SHAPES_CAP = 64;
+const diskShapes = new WeakMap<StoreDatabase, Map<string, { stamp: string; shape: ListShape }>>();
+
+function shapeOf(entries: Iterable<{ block: number; rows: number; total: number; fetchedAt: string | null }>): ListShape {
+  const rows = new Map<number, number>();
+  let latest: { block: number; moment: number; total: number } | null = null;
+  for (const entry of entries) {
+    rows.set(entry.block, entry.rows);
+    const moment = entry.fetchedAt === null ? Number.NEGATIVE_INFINITY : Date.parse(entry.fetchedAt);
+    if (!latest || moment > latest.moment || (moment === latest.moment && entry.block > latest.block)) {
+      latest = { block: entry.block, moment, total: entry.total };
+    }
   }
-  const numbers = prepared(db, 'select block from sequences where key = ? order by block').all(key) as { block: number }[];
-  for (const { block: number } of numbers) {
-    const block = readDiskBlock(db, key, number);
+  return { rows, total: latest?.total ?? 0 };
+}
+
+/** The shape of a list as `latestBlock` and the blocks' own rows would give it, without reading their rows. */
+function listShape(db: StoreDatabase, key: string, inMemory: boolean): ListShape {
+  if (inMemory) {
+    const list = touchMemory(key) ?? new Map<number, SequenceBlock>();
+    return shapeOf([...list].map(([block, held]) => ({ block, rows: held.items.length, total: held.total, fetchedAt: held.fetchedAt })));
+  }
+  let shapes = diskShapes.get(db);
+  if (!shapes) {
+    shapes = new Map();
+    diskShapes.set(db, shapes);
+  }
+  const stamp = changeStamp(db);
+  const held = shapes.get(key);
+  if (held && stamp !== null && held.stamp === stamp) return held.shape;
+  const found = prepared(db, 'select block, rows, total, fetched_at from sequences where key = ? order by block').all(key) as ShapeRow[];
+  const shape = shapeOf(
+    found.map((row) => {
+      const rows = typeof row.rows === 'number' && Number.isSafeInteger(row.rows) && row.rows >= 0 ? row.rows : 0;
+      const stored = typeof row.total === 'number' ? row.total : rows;
+      // As a block is read: a total no answer could carry counts the rows that came.
+      const total = isWholeTotal(stored) ? stored : row.block * BLOCK_SIZE + rows;
+      return { block: row.block, rows, total, fetchedAt: asMoment(row.fetched_at) };
+    }),
+  );
+  shapes.delete(key);
+  if (stamp !== null) {
+    shapes.set(key, { stamp, shape });
+    if (shapes.size > SHAPES_CAP) shapes.delete(shapes.keys().next().value!);
+  }
+  return shape;
+}
+
+function readAll(db: StoreDatabase, key: string, numbers: readonly number[], inMemory: boolean): Map<number, SequenceBlock> {
+  const blocks = new Map<number, SequenceBlock>();
+  for (const number of numbers) {
+    const block = readBlock(db, key, number, inMemory);
     if (block) blocks.set(number, block);
   }
   return blocks;
 }
 
-function only(blocks: ReadonlyMap<number, SequenceBlock>, numbers: readonly number[]): Map<number, SequenceBlock> {
-  const chosen = new Map<number, SequenceBlock>();
-  for (const number of numbers) {
-    const block = blocks.get(number);
-    if (block) chosen.set(number, block);
-  }
-  return chosen;
-}
 
 /** The site's refusal of a page number beyond its last page (WordPress answers 400 for it). */
 function pastTheEnd(error: unknown): boolean {
@@ -524,26 +578,28 @@ export async function windowCacheFirst<Out>(request: WindowRequest<Out>): Promis
   // A refusal of the whole list, held by the deltas under its head key.
   if (said !== key) takeHeld(said);
   const era = storeGeneration();
-  const planOf = (blocks: ReadonlyMap<number, SequenceBlock>) =>
-    planWindow(blocks, latestBlock(blocks)?.total ?? 0, request.offset, request.limit);
+  const planOf = (shape: ListShape) => planWindow(shape.rows, shape.total, request.offset, request.limit);
   const again = () => {
     if (!sameGeneration(era)) return;
-    const list = readList(request.db, key, inMemory);
-    const numbers = planOf(list).blocks;
-    const held = only(list, numbers);
+    const shape = listShape(request.db, key, inMemory);
+    const numbers = planOf(shape).blocks;
+    const held = readAll(request.db, key, numbers, inMemory);
     if (held.size === 0) return;
-    refreshWindow(request, key, said, inMemory, numbers, latestBlock(list)?.total ?? 0, held);
+    refreshWindow(request, key, said, inMemory, numbers, shape.total, held);
   };
-  let list = readList(request.db, key, inMemory);
-  let plan = planOf(list);
+  let shape = listShape(request.db, key, inMemory);
+  let plan = planOf(shape);
+  let blocks = readAll(request.db, key, plan.blocks, inMemory);
 
-  if (!plan.blocks.some((number) => list.has(number))) {
+  if (blocks.size === 0) {
     // What the site answered is handed back even when a newer store has it written nowhere.
     const answered = new Map<number, SequenceBlock>();
-    const known = () => {
-      const blocks = readList(request.db, key, inMemory);
-      for (const [number, block] of answered) if (!blocks.has(number)) blocks.set(number, block);
-      return blocks;
+    const known = (): ListShape => {
+      const held = listShape(request.db, key, inMemory);
+      if (answered.size === 0) return held;
+      const rows = new Map(held.rows);
+      for (const [number, block] of answered) if (!rows.has(number)) rows.set(number, block.items.length);
+      return { rows, total: held.rows.size > 0 ? held.total : (latestBlock(answered)?.total ?? 0) };
     };
     const landed = (number: number, body: BlockBody | undefined) => {
       if (body) answered.set(number, { ...body, fetchedAt: now(), stale: false });
@@ -563,29 +619,30 @@ export async function windowCacheFirst<Out>(request: WindowRequest<Out>): Promis
     }
     // The blocks the window lies in once the first block's total is known, all at once; a block
     // that came back short moves the window on, until every place is in a block the site answered.
-    list = known();
-    plan = planOf(list);
+    shape = known();
+    plan = planOf(shape);
     // Each round brings at least one block the window lies in, of the blocks the total says exist.
-    const rounds = Math.ceil((latestBlock(list)?.total ?? 0) / BLOCK_SIZE) + 1;
+    const rounds = Math.ceil(shape.total / BLOCK_SIZE) + 1;
     for (let round = 0; round < rounds; round += 1) {
-      const missing = plan.blocks.filter((number) => !list.has(number) && plan.places.some((place) => place.block === number));
+      const missing = plan.blocks.filter((number) => !shape.rows.has(number) && plan.places.some((place) => place.block === number));
       if (missing.length === 0) break;
       await Promise.all(missing.map(async (number) => landed(number, await fetchInto(request, key, said, inMemory, number, false, false))));
-      list = known();
-      plan = planOf(list);
+      shape = known();
+      plan = planOf(shape);
     }
     noteRead(said, again, false);
-    const blocks = only(list, plan.blocks);
-    const moments = head && blocks.size === 0 ? only(list, [0]) : blocks;
-    return { value: assemblePlan(list, plan, request.limit, request.row), meta: answerMeta('fresh', oldestFetch(moments)) };
+    const window = plan.blocks.includes(0) || !head ? plan.blocks : [...plan.blocks, 0];
+    blocks = readAll(request.db, key, window, inMemory);
+    for (const [number, body] of answered) if (!blocks.has(number) && window.includes(number)) blocks.set(number, body);
+    const moments = new Map([...blocks].filter(([number]) => plan.blocks.includes(number)));
+    const value = assemblePlan(blocks, plan, request.limit, request.row);
+    return { value, meta: answerMeta('fresh', oldestFetch(head && moments.size === 0 ? blocks : moments)) };
   }
 
   const numbers = plan.blocks;
-  const blocks = only(list, numbers);
-  const total = latestBlock(list)?.total ?? 0;
   for (const block of blocks.values()) request.onBlock?.(block);
-  refreshWindow(request, key, said, inMemory, numbers, total, blocks);
-  const value = assemblePlan(list, plan, request.limit, request.row);
+  refreshWindow(request, key, said, inMemory, numbers, shape.total, blocks);
+  const value = assemblePlan(blocks, plan, request.limit, request.row);
   const unreachable = isUnreachable();
   const whole =
     numbers.every((number) => {
