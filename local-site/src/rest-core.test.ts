@@ -96,6 +96,37 @@ describe('core REST behaviour the client relies on', () => {
       expect(body).toEqual({ title: { raw: published.title, rendered: expect.any(String) } });
     });
 
+    it('leaves out of an edit-context list the rows the account may not edit, and still counts them', async () => {
+      // 53 posts of the administrator's, 4 drafts of the contributor's among the newest.
+      const small = await startLocalSite({
+        seed: ({ store, contributor: tobin }) => {
+          const at = (n: number) => new Date(Date.UTC(2025, 0, 1) + n * 60_000).toISOString().slice(0, 19);
+          for (let n = 0; n < 57; n += 1) {
+            const own = n >= 53;
+            store.addPost({ type: 'post', status: own ? 'draft' : 'publish', author: own ? tobin.id : 1, title: `Post ${n}`, modified: at(n) });
+          }
+        },
+      });
+      try {
+        const as = basicAuthorization('tobin', small.control.issuePassword('tobin'));
+        const list = (query: string) =>
+          fetch(`${small.restRoot}wp/v2/posts?${query}`, { headers: { Authorization: as } }).then(async (response) => ({
+            total: response.headers.get('x-wp-total'),
+            pages: response.headers.get('x-wp-totalpages'),
+            titles: ((await response.json()) as Row[]).map((row) => (row.title as Row).rendered),
+          }));
+        const edit = 'context=edit&status=any&orderby=modified&order=desc&per_page=50&_fields=id,title';
+        expect(await list(`${edit}&page=1`)).toEqual({ total: '57', pages: '2', titles: ['Post 56', 'Post 55', 'Post 54', 'Post 53'] });
+        expect(await list(`${edit}&page=2`)).toEqual({ total: '57', pages: '2', titles: [] });
+        // Read as the site shows it to anyone, the published rows are there.
+        const view = await list('orderby=modified&order=desc&per_page=50&_fields=id,title');
+        expect(view).toMatchObject({ total: '53', pages: '2' });
+        expect(view.titles).toHaveLength(50);
+      } finally {
+        await small.close();
+      }
+    });
+
     it('lists by status as WordPress does: "any" leaves out trash and states outside it', async () => {
       const count = (statuses: string[]) => [...site.content.posts.values()].filter((p) => p.type === 'qv_piece' && statuses.includes(p.status)).length;
       const any = await get('/wp/v2/pieces?status=any&context=edit&_fields=id');

@@ -57,6 +57,7 @@ describe('the held list', () => {
     ['120 rows in three blocks', () => [0, 1, 2].forEach((b) => block(b, range(b * 50 + 1, Math.min(120, b * 50 + 50)), 120)), { rows: 120, total: 120, whole: true }],
     ['a block missing', () => [0, 2].forEach((b) => block(b, range(b * 50 + 1, Math.min(120, b * 50 + 50)), 120)), { rows: 70, total: 120, whole: false }],
     ['a stale block', () => [0, 1].forEach((b) => block(b, range(b * 50 + 1, b * 50 + 50), 100, { stale: b === 1 })), { rows: 100, total: 100, whole: false }],
+    ['blocks the site answered short of its total', () => { block(0, range(1, 4), 57); block(1, [], 57); }, { rows: 4, total: 57, whole: true }],
     ['a row shown twice across blocks', () => [0, 1].forEach((b) => block(b, range(b * 50 + 1 - b, b * 50 + 50 - b), 100)), { rows: 99, total: 100, whole: false }],
     ['the total of the newest block', () => { block(0, range(1, 50), 120, { at: 1 }); block(1, range(51, 60), 60, { at: 5 }); }, { rows: 60, total: 60, whole: true }],
     ['an unreadable block counts for nothing', () => { block(0, range(1, 50), 60, { at: 1 }); block(1, [], 999, { at: 9, stale: true, text: '{broken' }); }, { rows: 50, total: 60, whole: false }],

@@ -179,8 +179,11 @@ function collect(rows: readonly BlockRow[]): HeldCollection {
     });
   }
   const total = newest ? newest.total : null;
+  // A block the site answered short of its total (rows this account may not edit are left out,
+  // and still counted) holds all it will: the list is whole with every row its blocks hold.
+  const answered = blocks.reduce((sum, block) => sum + block.items.length, 0);
   let whole = false;
-  if (total !== null && blocks.every((block) => !block.stale) && held.length === total) {
+  if (total !== null && blocks.every((block) => !block.stale) && held.length === Math.min(total, answered)) {
     const stored = new Set(blocks.map((block) => block.block));
     whole = Array.from({ length: blocksIn(total) }, (_, block) => block).every((block) => stored.has(block));
   }

@@ -50,6 +50,8 @@ interface FakeList {
   fail?: (block: number) => Error | null;
   /** Blocks whose answer waits until released. */
   gate?: Map<number, Promise<void>>;
+  /** The rows the site answers of each page, as it leaves out those this account may not edit. */
+  keep?: (id: number) => boolean;
 }
 
 function site(total: number): FakeList {
@@ -59,7 +61,7 @@ function site(total: number): FakeList {
 function bodyOf(list: FakeList, block: number): BlockBody {
   const items = [];
   for (let index = block * 50; index < Math.min(list.total, block * 50 + 50); index += 1) {
-    items.push({ id: index + 1, title: list.title(index + 1) });
+    if (list.keep?.(index + 1) ?? true) items.push({ id: index + 1, title: list.title(index + 1) });
   }
   return { items, sources: null, total: list.total };
 }
@@ -166,13 +168,13 @@ describe('warm windows', () => {
     expect(list.asked).toEqual([]);
   });
 
-  it('answers missing places as null, cached, and refreshes stale block 0 but not a block past the total', async () => {
+  it('answers a held block with the rows it holds, cached, and refreshes stale block 0 but not a block past the total', async () => {
     writeBlock(store.handle.db, HEAD, 0, { items: [{ id: 1 }, { id: 2 }], sources: null, total: 40 }, false);
     markStale(store.handle.db, HEAD);
     const list = site(40);
     const answer = await windowCacheFirst(windowOf(list, 0, 60));
     expect(answer.meta.freshness).toBe('cached');
-    expect(ids(answer.value.items).slice(0, 3)).toEqual([1, 2, null]);
+    expect(ids(answer.value.items)).toEqual([1, 2]);
     await settle();
     expect(list.asked).toEqual([0]);
     // The screen waited for block 0 and it came back changed: said once, by the head key.
@@ -203,6 +205,60 @@ describe('warm windows', () => {
     await settle();
     // The cool-down keeps the refused block from being asked again at once.
     expect(list.asked).toEqual([0, 0]);
+  });
+});
+
+describe('blocks the site answered short of its total', () => {
+  // 57 counted, 4 of them answered: the site left out the rows this account may not edit.
+  const contributor = (): FakeList => ({ ...site(57), keep: (id) => id <= 4 });
+
+  it('shows the rows that came and counts what can be shown, asking each block once', async () => {
+    const list = contributor();
+    const answer = await windowCacheFirst(windowOf(list, 0, 25));
+    expect(list.asked).toEqual([0, 1]);
+    expect(answer.value).toEqual({ items: [1, 2, 3, 4].map((id) => ({ id, title: `Row ${id}` })), total: 4, totalPages: 1 });
+    expect(answer.meta.freshness).toBe('fresh');
+    const again = await windowCacheFirst(windowOf(list, 0, 25));
+    expect(again.value.total).toBe(4);
+    expect(again.meta.freshness).toBe('fresh');
+    await settle();
+    expect(list.asked).toEqual([0, 1]);
+  });
+
+  it('fills the places a short block leaves from the blocks after it, in the site’s order', async () => {
+    // Rows 31 to 50 are left out: block 0 holds 30 rows, and page 2 of 25 runs on into block 1.
+    const list: FakeList = { ...site(120), keep: (id) => id <= 30 || id > 50 };
+    const page = await windowCacheFirst(windowOf(list, 25, 25));
+    expect(list.asked).toEqual([0, 1]);
+    expect(ids(page.value.items)).toEqual([26, 27, 28, 29, 30, ...Array.from({ length: 20 }, (_, at) => 51 + at)]);
+    // Block 2 is not held yet: it still counts the 20 rows the total leaves for it.
+    expect(page.value).toMatchObject({ total: 100, totalPages: 4 });
+  });
+
+  it('leaves no place waiting on a warm list: the block not held yet is asked once, then the list closes up', async () => {
+    writeBlock(store.handle.db, HEAD, 0, bodyOf(contributor(), 0), false);
+    const list = contributor();
+    const first = await windowCacheFirst(windowOf(list, 0, 25));
+    // Block 1 is not held: its seven counted rows wait for the one request that tells.
+    expect(ids(first.value.items)).toEqual([1, 2, 3, 4, null, null, null, null, null, null, null]);
+    expect(first.meta.freshness).toBe('cached');
+    await settle();
+    expect(list.asked).toEqual([1]);
+    expect(events.updated()).toEqual([HEAD]);
+    const after = await windowCacheFirst(windowOf(list, 0, 25));
+    expect(ids(after.value.items)).toEqual([1, 2, 3, 4]);
+    expect(after.value).toMatchObject({ total: 4, totalPages: 1 });
+    expect(after.meta.freshness).toBe('fresh');
+    await settle();
+    expect(list.asked).toEqual([1]);
+  });
+
+  it('lays a list of full blocks out as before, whatever it holds', () => {
+    const full = site(101);
+    const blocks = new Map([0, 2].map((number) => [number, { ...bodyOf(full, number), fetchedAt: null, stale: false }]));
+    const page = assemble(blocks, 90, 25, 101);
+    expect(ids(page.items)).toEqual([...Array(10).fill(null), 101]);
+    expect(page).toMatchObject({ total: 101, totalPages: 5 });
   });
 });
 

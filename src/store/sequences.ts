@@ -1,13 +1,16 @@
 // Lists in blocks of 50 rows, each block stored with the total the site gave with it. A window of
-// any size at any offset is answered from the blocks held, with empty places where a row is not
-// held, and the blocks missing or stale are asked behind the answer. Searched and tag-filtered
-// lists live only in a small memory cache. Rows are also patched, removed and collected here
-// across every stored list of an app, for saves and deltas.
+// any size at any offset is answered from the blocks held, with empty places where a block is not
+// held yet, and the blocks missing or stale are asked behind the answer. A block the site answered
+// with fewer rows than its total leaves room for (it leaves out rows this account may not edit,
+// and still counts them) holds what came: the rows after it move up, and the list shows as many
+// rows as its blocks hold, so no place waits for a row that no request will bring. Searched and
+// tag-filtered lists live only in a small memory cache. Rows are also patched, removed and
+// collected here across every stored list of an app, for saves and deltas.
 //
-// Exports: SequenceBlock, BlockBody, WindowRequest, readBlock, writeBlock, blocksFor, markStale,
-// patchRow, rowsById, removeRow, countRows, knowTagStamp, noteTagStamp, filteredMarks,
-// forgetSearchBlocks, memoryListKeys, windowCacheFirst, refreshWindow, fetchInto, assemble,
-// latestBlock, oldestFetch.
+// Exports: SequenceBlock, BlockBody, WindowRequest, WindowPlan, readBlock, writeBlock, blocksFor,
+// planWindow, markStale, patchRow, rowsById, removeRow, countRows, knowTagStamp, noteTagStamp,
+// filteredMarks, forgetSearchBlocks, memoryListKeys, windowCacheFirst, refreshWindow, fetchInto,
+// assemble, latestBlock, oldestFetch.
 
 import { isClassifiedError } from '../shared/failure';
 import type { Answer, PagedList } from '../shared/ipc-contract';
@@ -205,13 +208,62 @@ export function writeBlock(db: StoreDatabase, key: string, block: number, given:
   ).run(key, block, JSON.stringify({ items: body.items, sources: body.sources }), body.items.length, body.total, fetchedAt);
 }
 
-/** The block numbers a window touches; a limit of 0 touches the offset's block. */
+/** The block numbers a window touches when every block is full; a limit of 0 touches the offset's block. */
 export function blocksFor(offset: number, limit: number): number[] {
   const first = Math.floor(offset / BLOCK_SIZE);
   const last = Math.floor(Math.max(offset, offset + limit - 1) / BLOCK_SIZE);
   const numbers: number[] = [];
   for (let block = first; block <= last; block += 1) numbers.push(block);
   return numbers;
+}
+
+/** One place of a window: the block it lies in and the row within that block. */
+export interface WindowPlace {
+  block: number;
+  at: number;
+}
+
+/** Where a window's rows lie among a list's blocks. */
+export interface WindowPlan {
+  /** The rows the list can show: what each held block holds, and what the total leaves for the others. */
+  shown: number;
+  /** Each place of the window, in order. */
+  places: WindowPlace[];
+  /** The blocks the places lie in, in order; the offset's block for a window with no places. */
+  blocks: number[];
+}
+
+/**
+ * Lays a window over the list's blocks, given the rows each held block holds. A held block counts
+ * the rows it holds; a block not held
+ * counts what the total leaves for it, so a list whose blocks are all full lays out exactly as
+ * block·50 + row. The list shows no more than its total.
+ */
+export function planWindow(held: ReadonlyMap<number, number>, total: number, offset: number, limit: number): WindowPlan {
+  const count = Math.max(0, total);
+  const nominal = Math.ceil(count / BLOCK_SIZE);
+  let last = nominal;
+  for (const number of held.keys()) last = Math.max(last, number + 1);
+  const sizes: number[] = [];
+  let sum = 0;
+  for (let block = 0; block < last; block += 1) {
+    const size = held.get(block) ?? (block < nominal ? Math.min(BLOCK_SIZE, count - block * BLOCK_SIZE) : 0);
+    sizes.push(size);
+    sum += size;
+  }
+  const shown = Math.min(count, sum);
+  const end = Math.min(offset + Math.max(0, limit), shown);
+  const places: WindowPlace[] = [];
+  const blocks: number[] = [];
+  let block = 0;
+  let start = 0;
+  for (let index = offset; index < end; index += 1) {
+    while (index >= start + sizes[block]!) start += sizes[block++]!;
+    places.push({ block, at: index - start });
+    if (blocks.at(-1) !== block) blocks.push(block);
+  }
+  if (blocks.length === 0) blocks.push(Math.floor(offset / BLOCK_SIZE));
+  return { shown, places, blocks };
 }
 
 function diskRowsUnder(db: StoreDatabase, prefix: string): SequenceRow[] {
@@ -405,6 +457,7 @@ export function oldestFetch(blocks: ReadonlyMap<number, SequenceBlock>): string 
   return oldest?.fetchedAt ?? null;
 }
 
+/** A window of the list the blocks make up, laid out by `planWindow`. */
 export function assemble<Out>(
   blocks: ReadonlyMap<number, SequenceBlock>,
   offset: number,
@@ -412,20 +465,89 @@ export function assemble<Out>(
   total: number,
   row?: (item: unknown, source: string | null) => Out,
 ): PagedList<Out | null> {
-  const count = Math.max(0, total);
-  const end = Math.min(offset + limit, count);
-  const items: (Out | null)[] = [];
-  for (let index = offset; index < end; index += 1) {
-    const block = blocks.get(Math.floor(index / BLOCK_SIZE));
-    const at = index % BLOCK_SIZE;
+  return assemblePlan(blocks, planWindow(rowCounts(blocks), total, offset, limit), limit, row);
+}
+
+function rowCounts(blocks: ReadonlyMap<number, { items: readonly unknown[] }>): Map<number, number> {
+  return new Map([...blocks].map(([number, block]) => [number, block.items.length]));
+}
+
+function assemblePlan<Out>(
+  blocks: ReadonlyMap<number, SequenceBlock>,
+  plan: WindowPlan,
+  limit: number,
+  row?: (item: unknown, source: string | null) => Out,
+): PagedList<Out | null> {
+  const items = plan.places.map(({ block: number, at }): Out | null => {
+    const block = blocks.get(number);
     const item = block?.items[at];
-    if (block === undefined || item === undefined || item === null) {
-      items.push(null);
-      continue;
+    if (block === undefined || item === undefined || item === null) return null;
+    return row ? row(item, block.sources?.[at] ?? null) : (item as Out);
+  });
+  return { items, total: plan.shown, totalPages: limit > 0 ? Math.max(1, Math.ceil(plan.shown / limit)) : 1 };
+}
+
+/** What a list's held blocks hold: the rows of each, and the total of the one fetched last. */
+interface ListShape {
+  rows: Map<number, number>;
+  total: number;
+}
+
+interface ShapeRow {
+  block: number;
+  rows: unknown;
+  total: unknown;
+  fetched_at: unknown;
+}
+
+// The shape of each disk list as last read, per connection, while the database is unchanged: a
+// warm window reads it on every answer, and a long list has hundreds of blocks.
+const SHAPES_CAP = 64;
+const diskShapes = new WeakMap<StoreDatabase, Map<string, { stamp: string; shape: ListShape }>>();
+
+function shapeOf(entries: Iterable<{ block: number; rows: number; total: number; fetchedAt: string | null }>): ListShape {
+  const rows = new Map<number, number>();
+  let latest: { block: number; moment: number; total: number } | null = null;
+  for (const entry of entries) {
+    rows.set(entry.block, entry.rows);
+    const moment = entry.fetchedAt === null ? Number.NEGATIVE_INFINITY : Date.parse(entry.fetchedAt);
+    if (!latest || moment > latest.moment || (moment === latest.moment && entry.block > latest.block)) {
+      latest = { block: entry.block, moment, total: entry.total };
     }
-    items.push(row ? row(item, block.sources?.[at] ?? null) : (item as Out));
   }
-  return { items, total: count, totalPages: limit > 0 ? Math.max(1, Math.ceil(count / limit)) : 1 };
+  return { rows, total: latest?.total ?? 0 };
+}
+
+/** The shape of a list as `latestBlock` and the blocks' own rows would give it, without reading their rows. */
+function listShape(db: StoreDatabase, key: string, inMemory: boolean): ListShape {
+  if (inMemory) {
+    const list = touchMemory(key) ?? new Map<number, SequenceBlock>();
+    return shapeOf([...list].map(([block, held]) => ({ block, rows: held.items.length, total: held.total, fetchedAt: held.fetchedAt })));
+  }
+  let shapes = diskShapes.get(db);
+  if (!shapes) {
+    shapes = new Map();
+    diskShapes.set(db, shapes);
+  }
+  const stamp = changeStamp(db);
+  const held = shapes.get(key);
+  if (held && stamp !== null && held.stamp === stamp) return held.shape;
+  const found = prepared(db, 'select block, rows, total, fetched_at from sequences where key = ? order by block').all(key) as ShapeRow[];
+  const shape = shapeOf(
+    found.map((row) => {
+      const rows = typeof row.rows === 'number' && Number.isSafeInteger(row.rows) && row.rows >= 0 ? row.rows : 0;
+      const stored = typeof row.total === 'number' ? row.total : rows;
+      // As a block is read: a total no answer could carry counts the rows that came.
+      const total = isWholeTotal(stored) ? stored : row.block * BLOCK_SIZE + rows;
+      return { block: row.block, rows, total, fetchedAt: asMoment(row.fetched_at) };
+    }),
+  );
+  shapes.delete(key);
+  if (stamp !== null) {
+    shapes.set(key, { stamp, shape });
+    if (shapes.size > SHAPES_CAP) shapes.delete(shapes.keys().next().value!);
+  }
+  return shape;
 }
 
 function readAll(db: StoreDatabase, key: string, numbers: readonly number[], inMemory: boolean): Map<number, SequenceBlock> {
@@ -436,6 +558,7 @@ function readAll(db: StoreDatabase, key: string, numbers: readonly number[], inM
   }
   return blocks;
 }
+
 
 /** The site's refusal of a page number beyond its last page (WordPress answers 400 for it). */
 function pastTheEnd(error: unknown): boolean {
@@ -454,57 +577,72 @@ export async function windowCacheFirst<Out>(request: WindowRequest<Out>): Promis
   takeHeld(key);
   // A refusal of the whole list, held by the deltas under its head key.
   if (said !== key) takeHeld(said);
-  const numbers = blocksFor(request.offset, request.limit);
   const era = storeGeneration();
+  const planOf = (shape: ListShape) => planWindow(shape.rows, shape.total, request.offset, request.limit);
   const again = () => {
     if (!sameGeneration(era)) return;
+    const shape = listShape(request.db, key, inMemory);
+    const numbers = planOf(shape).blocks;
     const held = readAll(request.db, key, numbers, inMemory);
     if (held.size === 0) return;
-    refreshWindow(request, key, said, inMemory, numbers, latestBlock(held)?.total ?? 0, held);
+    refreshWindow(request, key, said, inMemory, numbers, shape.total, held);
   };
-  let blocks = readAll(request.db, key, numbers, inMemory);
+  let shape = listShape(request.db, key, inMemory);
+  let plan = planOf(shape);
+  let blocks = readAll(request.db, key, plan.blocks, inMemory);
 
   if (blocks.size === 0) {
-    const [first, ...rest] = numbers as [number, ...number[]];
     // What the site answered is handed back even when a newer store has it written nowhere.
-    const answered = new Map<number, BlockBody>();
-    let fetched: BlockBody | undefined;
+    const answered = new Map<number, SequenceBlock>();
+    const known = (): ListShape => {
+      const held = listShape(request.db, key, inMemory);
+      if (answered.size === 0) return held;
+      const rows = new Map(held.rows);
+      for (const [number, block] of answered) if (!rows.has(number)) rows.set(number, block.items.length);
+      return { rows, total: held.rows.size > 0 ? held.total : (latestBlock(answered)?.total ?? 0) };
+    };
+    const landed = (number: number, body: BlockBody | undefined) => {
+      if (body) answered.set(number, { ...body, fetchedAt: now(), stale: false });
+    };
+    const first = plan.blocks[0]!;
     // Where the total comes from when the window's first block lies past the end of the list.
-    let head: SequenceBlock | null = null;
+    let head = false;
     try {
-      fetched = await fetchInto(request, key, said, inMemory, first, false, false);
+      landed(first, await fetchInto(request, key, said, inMemory, first, false, false));
     } catch (error) {
       if (first === 0 || !pastTheEnd(error)) throw error;
       // The list is shorter than the window's offset (rows went since the screen paged there):
       // that is an answer, an empty page with the list's total, which block 0 carries.
       noteFetchAnswered(blockKey(key, first));
-      const body = await fetchInto(request, key, said, inMemory, 0, false, false);
-      head = readBlock(request.db, key, 0, inMemory) ?? (body ? { ...body, fetchedAt: now(), stale: false } : null);
+      landed(0, await fetchInto(request, key, said, inMemory, 0, false, false));
+      head = true;
     }
-    if (fetched) answered.set(first, fetched);
-    const known = head?.total ?? (readBlock(request.db, key, first, inMemory) ?? fetched)?.total ?? 0;
-    await Promise.all(
-      rest
-        .filter((block) => block * BLOCK_SIZE < known)
-        .map(async (block) => {
-          const body = await fetchInto(request, key, said, inMemory, block, false, false);
-          if (body) answered.set(block, body);
-        }),
-    );
-    blocks = readAll(request.db, key, numbers, inMemory);
-    for (const [number, body] of answered) {
-      if (!blocks.has(number)) blocks.set(number, { ...body, fetchedAt: new Date().toISOString(), stale: false });
+    // The blocks the window lies in once the first block's total is known, all at once; a block
+    // that came back short moves the window on, until every place is in a block the site answered.
+    shape = known();
+    plan = planOf(shape);
+    // Each round brings at least one block the window lies in, of the blocks the total says exist.
+    const rounds = Math.ceil(shape.total / BLOCK_SIZE) + 1;
+    for (let round = 0; round < rounds; round += 1) {
+      const missing = plan.blocks.filter((number) => !shape.rows.has(number) && plan.places.some((place) => place.block === number));
+      if (missing.length === 0) break;
+      await Promise.all(missing.map(async (number) => landed(number, await fetchInto(request, key, said, inMemory, number, false, false))));
+      shape = known();
+      plan = planOf(shape);
     }
     noteRead(said, again, false);
-    const total = head && blocks.size === 0 ? head.total : (latestBlock(blocks)?.total ?? 0);
-    const moments = head && blocks.size === 0 ? new Map([[0, head]]) : blocks;
-    return { value: assemble(blocks, request.offset, request.limit, total, request.row), meta: answerMeta('fresh', oldestFetch(moments)) };
+    const window = plan.blocks.includes(0) || !head ? plan.blocks : [...plan.blocks, 0];
+    blocks = readAll(request.db, key, window, inMemory);
+    for (const [number, body] of answered) if (!blocks.has(number) && window.includes(number)) blocks.set(number, body);
+    const moments = new Map([...blocks].filter(([number]) => plan.blocks.includes(number)));
+    const value = assemblePlan(blocks, plan, request.limit, request.row);
+    return { value, meta: answerMeta('fresh', oldestFetch(head && moments.size === 0 ? blocks : moments)) };
   }
 
-  const total = latestBlock(blocks)?.total ?? 0;
+  const numbers = plan.blocks;
   for (const block of blocks.values()) request.onBlock?.(block);
-  refreshWindow(request, key, said, inMemory, numbers, total, blocks);
-  const value = assemble(blocks, request.offset, request.limit, total, request.row);
+  refreshWindow(request, key, said, inMemory, numbers, shape.total, blocks);
+  const value = assemblePlan(blocks, plan, request.limit, request.row);
   const unreachable = isUnreachable();
   const whole =
     numbers.every((number) => {

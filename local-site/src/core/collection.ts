@@ -3,7 +3,8 @@ import type { RestAnswer } from '../rest/types';
 import type { SiteState } from '../site-state';
 import { pageLinks } from './links';
 
-// One page of a collection with WordPress's totals headers and its prev/next links.
+// One page of a collection with WordPress's totals headers and its prev/next links. The totals
+// count every row given; `shown` leaves rows out of the page only.
 
 export function pagedAnswer<T>(
   site: SiteState,
@@ -12,6 +13,7 @@ export function pagedAnswer<T>(
   rows: T[],
   paging: { page: number; perPage: number; offset?: number | undefined },
   item: (row: T) => unknown,
+  shown: (row: T) => boolean = () => true,
 ): RestAnswer {
   const total = rows.length;
   const totalPages = Math.ceil(total / paging.perPage);
@@ -21,5 +23,5 @@ export function pagedAnswer<T>(
   const headers: Record<string, string> = { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(totalPages) };
   const link = pageLinks(site.urls, route, flat, paging.page, totalPages);
   if (link) headers.Link = link;
-  return { data: rows.slice(start, start + paging.perPage).map(item), headers };
+  return { data: rows.slice(start, start + paging.perPage).filter(shown).map(item), headers };
 }

@@ -33,7 +33,7 @@ export function registerMediaRoutes(router: Router): void {
     if (params.context === 'edit' && !canEditType(viewer, type)) {
       throw new RestError('rest_forbidden_context', 'Sorry, you are not allowed to edit posts in this post type.', authorizationCode(signedIn(request)));
     }
-    const rows = runPostQuery(site.store, viewer, type, {
+    const rows = runPostQuery(site.store, type, {
       ...listQuery(params),
       statuses,
       where: (post) => {

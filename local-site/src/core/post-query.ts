@@ -1,4 +1,3 @@
-import { canReadPost, type Viewer } from '../auth/capabilities';
 import { gmtMs } from '../content/clock';
 import type { PostRecord, PostTypeDefinition } from '../content/model';
 import type { ContentStore } from '../content/store';
@@ -80,7 +79,12 @@ function matchesSearch(post: PostRecord, search: string): boolean {
 
 const seconds = (ms: number): number => Math.floor(ms / 1000) * 1000;
 
-export function runPostQuery(store: ContentStore, viewer: Viewer, type: PostTypeDefinition, query: PostQuery): PostRecord[] {
+/**
+ * Every post the query matches, as WP_Query finds them: who may read or edit each is not asked
+ * here. The collections count all of them and leave out, page by page, the rows the account may
+ * not see (`postsPage`).
+ */
+export function runPostQuery(store: ContentStore, type: PostTypeDefinition, query: PostQuery): PostRecord[] {
   if (query.orderby === 'relevance' && !query.search) {
     throw new RestError('rest_no_search_term_defined', 'You need to define a search term to order by relevance.', 400);
   }
@@ -105,7 +109,6 @@ export function runPostQuery(store: ContentStore, viewer: Viewer, type: PostType
     if (query.terms && Object.entries(query.terms).some(([tax, ids]) => !ids.some((id) => post.terms[tax]?.includes(id)))) continue;
     if (query.search && !matchesSearch(post, query.search)) continue;
     if (query.where && !query.where(post)) continue;
-    if (!canReadPost(viewer, post, type, post.parent ? store.post(post.parent) : undefined)) continue;
     rows.push(post);
   }
   if (query.orderby === 'include' && query.include) {

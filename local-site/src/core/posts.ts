@@ -57,15 +57,30 @@ export function listQuery(params: ListParams): Omit<PostQuery, 'statuses'> {
   };
 }
 
-/** One page of a post collection; a page past the last is refused unless an offset was given. */
+/**
+ * One page of a post collection; a page past the last is refused unless an offset was given. As the
+ * posts controller does, the page is cut from everything the query matched, and only then are the
+ * rows this account may not read left out, and in the edit context those it may not edit: the
+ * total still counts them, so a page can come back shorter than asked, or empty.
+ */
 export function postsPage(request: RestRequest, route: string, type: PostTypeDefinition, rows: PostRecord[], params: ListParams): RestAnswer {
-  const { site, query } = request;
+  const { site, query, viewer } = request;
   const totalPages = Math.ceil(rows.length / params.per_page);
   if (rows.length > 0 && params.page > totalPages && params.offset === undefined) {
     throw new RestError('rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', 400);
   }
-  return pagedAnswer(site, route, query, rows, { page: params.page, perPage: params.per_page, offset: params.offset }, (post) =>
-    postItem(site, type, post, params.context as Context),
+  const context = params.context as Context;
+  const shown = (post: PostRecord): boolean =>
+    canReadPost(viewer, post, type, post.parent ? site.store.post(post.parent) : undefined) &&
+    (context !== 'edit' || canEditPost(viewer, post, type));
+  return pagedAnswer(
+    site,
+    route,
+    query,
+    rows,
+    { page: params.page, perPage: params.per_page, offset: params.offset },
+    (post) => postItem(site, type, post, context),
+    shown,
   );
 }
 
@@ -107,7 +122,7 @@ export function registerPostRoutes(router: Router, type: PostTypeDefinition): vo
     if (params.context === 'edit' && !canEditType(viewer, type)) {
       throw new RestError('rest_forbidden_context', 'Sorry, you are not allowed to edit posts in this post type.', authorizationCode(signedIn(request)));
     }
-    const rows = runPostQuery(site.store, viewer, type, {
+    const rows = runPostQuery(site.store, type, {
       ...listQuery(params),
       statuses,
       parent: type.hierarchical ? params.parent : undefined,

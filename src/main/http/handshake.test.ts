@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SiteError } from '../../shared/failure';
+import { TYPED_PASSWORD_REFUSED } from '../../site/failure';
 import { pluginHasAnswered, siteCapabilities } from '../../site/capability-cache';
 import { handshakeEnvelope, json, restRoute, serve, type SeenRequest, type TestServer } from '../../site/test-support';
 import { forgetCapabilities, handshake, probeSite, signedInUserId } from './handshake';
@@ -157,12 +158,14 @@ describe('proving the stored credential', () => {
 });
 
 describe('proving a typed credential', () => {
-  it('forgets a credential whose posts read is refused, before the failure comes back', async () => {
-    answers.posts = refuse(401, 'incorrect_password');
+  it('forgets a credential whose posts read is refused, before the failure comes back in words for the connect screen', async () => {
+    answers.posts = refuse(401, 'incorrect_password', 'The provided password is an invalid application password.');
     const order: string[] = [];
     const error = await failed(proveTypedCredential(() => void order.push('forgot')).finally(() => order.push('failed')));
     expect(order).toEqual(['forgot', 'failed']);
     expect(error.detail.code).toBe('credential_revoked');
+    // Whoever typed it is not signed in: the site's sentence, then what to check, and no signing out.
+    expect(error.guidance).toBe(`The provided password is an invalid application password. ${TYPED_PASSWORD_REFUSED}`);
     expect(handshakes()).toHaveLength(0);
   });
 
@@ -173,6 +176,8 @@ describe('proving a typed credential', () => {
     expect(forgotten).toBe(1);
     expect(error.failureClass).toBe('siteRefused');
     expect(error.status).toBe(401);
+    expect(error.guidance).toBe(`Sorry, you are not allowed to do that. ${TYPED_PASSWORD_REFUSED}`);
+    expect(error.guidance).not.toMatch(/sign out/i);
   });
 
   it('proves a credential, applying the floor; other handshake failures leave the posts read’s word', async () => {

@@ -4,7 +4,7 @@
 
 import type { CredentialProof } from '../../shared/ipc-contract';
 import { detailLine, isSiteError } from '../../shared/failure';
-import { describeFailure, meansUnreachable } from '../../site/failure';
+import { describeFailure, meansUnreachable, typedCredentialRefusal } from '../../site/failure';
 import { nothingAnswered } from '../../site/refusal';
 import { listPosts } from '../../site/site';
 import { logInfo } from '../../site/log';
@@ -45,14 +45,14 @@ export function proveTypedCredential(forget: () => Promise<void> | void, timeout
       await listPosts({ page: 1, perPage: 1 });
     } catch (error) {
       await forget();
-      throw error;
+      throw typedCredentialRefusal(error);
     }
     try {
       noteProvenHandshake(await handshake({ timeoutMs }));
     } catch (error) {
       if (isSiteError(error) && error.status === 401) {
         await forget();
-        throw error;
+        throw typedCredentialRefusal(error);
       }
       // Any other failure leaves the word as the posts read left it.
     }

@@ -16,6 +16,8 @@ export const SiteRecord = z.strictObject({
   link: z.string(),
   fields: FieldMap,
   pictures: fieldIdRecord(AttachmentMediaRef.nullable()),
+  // True when the site lets this account read the record but not edit it; absent otherwise.
+  readOnly: z.boolean().optional(),
 });
 export type SiteRecord = z.infer<typeof SiteRecord>;
 

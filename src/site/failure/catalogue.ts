@@ -11,6 +11,13 @@ import {
 export const REDIRECT_REFUSED =
   'This app refuses to follow a redirect on purpose, so that a credential is never carried to an address you did not type.';
 
+/**
+ * A username and Application password typed on the connect screen that the site refused: said to
+ * someone who is not signed in, so it asks them to check what they typed rather than to sign out.
+ */
+export const TYPED_PASSWORD_REFUSED =
+  'Check the username and the Application password, and that the password has not been revoked on the site, then connect again. If both are right, this account may not be allowed to work on the site: ask whoever looks after it.';
+
 const OUTSIDE_PROGRAM_SLOW =
   'This computer did not finish answering while Marlune looked. Try again: a program that was only just installed often answers the second time.';
 

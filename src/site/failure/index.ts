@@ -20,7 +20,7 @@ export {
   type FailureWords,
   type OperatorFailure,
 } from '../../shared/failure';
-export { FAILURES, REDIRECT_REFUSED } from './catalogue';
+export { FAILURES, REDIRECT_REFUSED, TYPED_PASSWORD_REFUSED } from './catalogue';
 export {
   GONE_CODES,
   NOT_FOUND_WORDS,
@@ -31,7 +31,7 @@ export {
   type NotFoundFacts,
   type NotFoundWordsKey,
 } from './not-found';
-export { definitionOf, fromSite, redirectedTo, type FailureKind } from './site-words';
+export { definitionOf, fromSite, redirectedTo, typedCredentialRefusal, type FailureKind } from './site-words';
 export { failureFor, pointingAt, siteFailure } from './raise';
 export { causesOf, codeOf, errnoOf, isAbort, isTimeout, type Errno } from './thrown';
 export { looksLikeMachineText, plainReason } from './plain-reason';

@@ -1,5 +1,5 @@
-import type { FailureClass, FailureDefinition } from '../../shared/failure';
-import { FAILURES, REDIRECT_REFUSED } from './catalogue';
+import { SiteError, failureOf, isSiteError, type FailureClass, type FailureDefinition } from '../../shared/failure';
+import { FAILURES, REDIRECT_REFUSED, TYPED_PASSWORD_REFUSED } from './catalogue';
 
 export type FailureKind = FailureClass | FailureDefinition;
 
@@ -25,4 +25,15 @@ export function redirectedTo(address: string): FailureDefinition {
     message: FAILURES.redirected.message,
     guidance: `The site gives its address as ${address}. Connect with that address instead. ${REDIRECT_REFUSED}`,
   };
+}
+
+/**
+ * The site's refusal of a credential just typed, in words for someone who is not signed in yet:
+ * the site's own sentence still leads, the general advice to sign out does not follow it.
+ */
+export function typedCredentialRefusal(error: unknown): unknown {
+  if (!isSiteError(error) || error.failureClass !== 'siteRefused') return error;
+  const general = FAILURES.siteRefused.guidance;
+  const said = error.guidance.endsWith(general) ? error.guidance.slice(0, error.guidance.length - general.length) : '';
+  return new SiteError({ ...failureOf(error), guidance: `${said}${TYPED_PASSWORD_REFUSED}` }, error.status);
 }

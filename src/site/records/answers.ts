@@ -53,6 +53,7 @@ export function recordOf(app: ListedApp, post: PostRead, pictureOf: PictureOf): 
     link: post.link,
     fields: fields as SiteRecord['fields'],
     pictures,
+    ...(post.readOnly === true ? { readOnly: true } : {}),
   };
 }
 

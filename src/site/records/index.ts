@@ -9,3 +9,4 @@ export * from './reading';
 export * from './options';
 export * from './refusals';
 export * from './writing';
+export * from './view-read';

@@ -21,6 +21,8 @@ export interface PostRead {
   asked: string[];
   /** Mapping key → wire value, for each asked mapping that gave one. */
   values: Record<string, WireValue>;
+  /** Read as the site lets an account that may not edit it read it: shown, never saved. */
+  readOnly?: true;
 }
 
 function valuesOf(app: ListedApp, row: JsonRecord, mappings: readonly FieldMapping[]): Pick<PostRead, 'asked' | 'values'> {

@@ -9,7 +9,7 @@ import { listBody, recordBody, rowsWithIds } from '../answer-shape';
 import { gmtToIso } from '../gmt';
 import { logWarn } from '../log';
 import { asString, isRecord, type JsonRecord } from '../read';
-import { authedGet, paged, readRow } from '../site';
+import { authedGet, paged, readRow, type AuthedOptions } from '../site';
 import { thumbnailSourcesFor, type DeltaQuery } from '../library/attachments';
 
 export type { DeltaQuery };
@@ -19,6 +19,7 @@ import { POST_FACTS, TERM_FACTS, fieldsParam } from './mappings';
 import { readPost, readTerm, readTermRow, type PostRead } from './post-read';
 import { statusParam, type DeltaOptions } from './statuses';
 import { isPositiveId, postVersionOf, readEditor, termVersionOf, type Editor } from './values';
+import { FORBIDDEN_CONTEXT_CODE, asEditShape } from './view-read';
 
 export const POST_LIST_FACTS = 'id,title,status,modified_gmt,link';
 export const TERM_LIST_FACTS = 'id,name,link';
@@ -180,10 +181,23 @@ export async function probeStatus(app: ListedApp, status: string): Promise<void>
   });
 }
 
-async function readOne(app: ListedApp, id: number, fields: string): Promise<JsonRecord> {
+async function readOne(app: ListedApp, id: number, fields: string, context: 'edit' | 'view' = 'edit', options: AuthedOptions = {}): Promise<JsonRecord> {
   const route = recordRoute(app, id);
-  const { body, response } = await authedGet(route, { context: 'edit', _fields: fields });
+  const { body, response } = await authedGet(route, { context, _fields: fields }, options);
   return recordBody(body, response, route, 'record_unrecognised', id);
+}
+
+/**
+ * The record as this account may read it: in the edit context, or, when the site refuses that
+ * because the account may not edit it, in the view context, marked read-only.
+ */
+async function readReadable(app: ListedApp, id: number, fields: string): Promise<{ row: JsonRecord; readOnly: boolean }> {
+  try {
+    return { row: await readOne(app, id, fields, 'edit', { expectedRefusals: [FORBIDDEN_CONTEXT_CODE] }), readOnly: false };
+  } catch (error) {
+    if (!isSiteError(error) || error.status !== 403 || error.detail.code !== FORBIDDEN_CONTEXT_CODE) throw error;
+  }
+  return { row: asEditShape(await readOne(app, id, fields, 'view')), readOnly: true };
 }
 
 export async function readRecordStamp(app: ListedApp, id: number): Promise<RecordStamp> {
@@ -201,12 +215,13 @@ export async function readRecordStamp(app: ListedApp, id: number): Promise<Recor
 }
 
 export async function getRecord(app: ListedApp, id: number, mappings: readonly FieldMapping[]): Promise<RecordRead> {
+  const mark = (post: PostRead, readOnly: boolean): PostRead => (readOnly ? { ...post, readOnly: true } : post);
   if (listsTerms(app)) {
-    const row = await readOne(app, id, fieldsParam(app, TERM_FACTS, mappings));
-    return { post: readTerm(app, row, mappings), modifiedBy: null };
+    const { row, readOnly } = await readReadable(app, id, fieldsParam(app, TERM_FACTS, mappings));
+    return { post: mark(readTerm(app, row, mappings), readOnly), modifiedBy: null };
   }
-  const row = await readOne(app, id, fieldsParam(app, POST_FACTS, mappings));
-  return { post: readPost(app, row, mappings), modifiedBy: readEditor(row.modifiedBy) };
+  const { row, readOnly } = await readReadable(app, id, fieldsParam(app, POST_FACTS, mappings));
+  return { post: mark(readPost(app, row, mappings), readOnly), modifiedBy: readEditor(row.modifiedBy) };
 }
 
 export async function getRecords(app: ListedApp, ids: readonly number[], mappings: readonly FieldMapping[]): Promise<RecordsBatch> {

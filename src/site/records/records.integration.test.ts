@@ -1,6 +1,7 @@
 // The record readers and writers against the stand-in site over real HTTP.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_IDS, startLocalSite, type LocalSite } from '../../../local-site/src';
+import { basicAuthorization } from '../../../local-site/src/auth/basic';
 import { AppDefinition, RecordOptions, RecordRow, SiteRecord, type ListedApp, type RecordsApp } from '../../shared/ipc-contract';
 import { asListedApp, asRecordsApp } from '../apps';
 import { bindToLocalSite, type Notes } from '../testing/local-binding';
@@ -140,6 +141,36 @@ describe('deltas, stamps and batches', () => {
     expect([...batch.editors.keys()]).toEqual(ids);
     const rows = batch.posts.map((post) => rowOf(pieces, post, noPicture));
     expect(rows.every((row) => RecordRow.safeParse(row).success)).toBe(true);
+  });
+});
+
+describe('an account that may not edit every record', () => {
+  const journal = () => app(APP_IDS.posts);
+  const asContributor = () => bindToLocalSite(site, basicAuthorization('tobin', site.control.issuePassword('tobin')));
+  const ofAdmin = (status: string) => [...site.content.posts.values()].find((p) => p.type === 'post' && p.author === 1 && p.status === status)!;
+
+  it('reads a record it may only read as the site shows it, marked read-only, with no failure noted', async () => {
+    const published = ofAdmin('publish');
+    site.control.editRecord(published.id, { title: 'Tea & <em>toast</em>', content: '<!-- wp:paragraph -->\n<p>First &amp; best.</p>\n<!-- /wp:paragraph -->\n\nSecond line' });
+    const notesNow = asContributor();
+    const read = await getRecord(journal(), published.id, mappingsOf([journal()]));
+    expect(read.post).toMatchObject({ id: published.id, readOnly: true, status: 'publish', version: expect.any(String) });
+    expect(read.post.title).toContain('Tea & ');
+    const record = recordOf(journal(), read.post, noPicture);
+    expect(SiteRecord.safeParse(record).success).toBe(true);
+    expect(record.readOnly).toBe(true);
+    expect(record.fields.body).toBe('First & best.\n\nSecond line');
+    expect(notesNow.lineWritten()).toBe(false);
+  });
+
+  it('reads its own draft for editing, and is refused a record it may not read at all', async () => {
+    asContributor();
+    const own = [...site.content.posts.values()].find((p) => p.type === 'post' && p.author === 2 && p.status === 'draft')!;
+    const read = await getRecord(journal(), own.id, mappingsOf([journal()]));
+    expect(read.post.readOnly).toBeUndefined();
+    expect(recordOf(journal(), read.post, noPicture).readOnly).toBeUndefined();
+    const hidden = await siteFailureOf(getRecord(journal(), ofAdmin('draft').id, mappingsOf([journal()])));
+    expect(hidden).toMatchObject({ failureClass: 'siteRefused', status: 403, detail: { code: 'rest_forbidden' } });
   });
 });
 

@@ -151,6 +151,59 @@ describe('ConnectScreen', () => {
   });
 });
 
+describe('the notice of a refused password', () => {
+  const refused: OperatorFailure = {
+    class: 'siteRefused',
+    message: 'The site refused the connection',
+    guidance: 'The provided password is an invalid application password. Check the username and the Application password.',
+    detail: { causes: ['site code: incorrect_password'], code: 'credential_revoked', httpStatus: 401 },
+  };
+  const typed = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Use an Application Password' }));
+    type('Site address', BASE);
+    type('Username', 'ada');
+    type('Application password', 'abcd efgh');
+    fireEvent.click(connectButton());
+    expect(await screen.findByText('The site refused the connection')).toBeTruthy();
+  };
+
+  it('goes when a pairing starts, and stays gone once it is cancelled', async () => {
+    connectScreen({
+      discoverSite: async () => ({ state: 'needs-pairing', baseUrl: BASE }),
+      startPairing: async () => PAIR,
+      cancelPairing: async () => ({ cancelled: true }),
+      setCredentials: async () => {
+        throw new OperatorError(refused);
+      },
+    });
+    await typed();
+    fireEvent.click(screen.getByRole('button', { name: 'Approve This Computer' }));
+    fireEvent.click(connectButton());
+    expect(await screen.findByText('QX7P')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByRole('group', { name: 'Connect a site' })).toBeTruthy();
+    expect(screen.queryByText('The site refused the connection')).toBeNull();
+  });
+
+  it('goes when the password is sent again, as a notice of the pairing road goes when one is sent', async () => {
+    let answer: (value: unknown) => void = () => {};
+    let tries = 0;
+    const { emit } = connectScreen({
+      setCredentials: () => {
+        tries += 1;
+        return tries === 1 ? Promise.reject(new OperatorError(refused)) : new Promise((resolve) => (answer = resolve));
+      },
+    });
+    emit({ kind: 'expired' });
+    expect(screen.getByText('That code ran out')).toBeTruthy();
+    await typed();
+    expect(screen.queryByText('That code ran out')).toBeNull();
+    fireEvent.click(connectButton());
+    await waitFor(() => expect(screen.queryByText('The site refused the connection')).toBeNull());
+    await act(async () => answer({ configured: true }));
+  });
+});
+
 describe('discoveryNotice', () => {
   it('names the handshake user, or "this account" without one', () => {
     expect(discoveryNotice({ state: 'ready', baseUrl: BASE, handshake: handshake('Ada') })?.body).toBe('Signed in as Ada.');

@@ -47,9 +47,17 @@ export function ConnectScreen() {
     [client],
   );
 
-  const connect = async () => {
+  // Starting another connect or a pairing takes down every notice of the last try: a refusal
+  // left standing would read as the answer to what runs now.
+  const clearNotices = () => {
     setDiscovery(null);
     setOutcome(null);
+    discover.reset();
+    setCredentials.reset();
+  };
+
+  const connect = async () => {
+    clearNotices();
     let answer: SiteDiscovery;
     try {
       answer = await discover.mutateAsync({ baseUrl: address });
@@ -74,6 +82,7 @@ export function ConnectScreen() {
 
   const connectWithPassword = (event?: FormEvent) => {
     event?.preventDefault();
+    clearNotices();
     setCredentials.mutate({ baseUrl: address, username, applicationPassword: password });
   };
 

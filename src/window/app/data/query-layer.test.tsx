@@ -114,7 +114,8 @@ describe('writes', () => {
     await waitFor(() => expect(asked('keepStatus')).toHaveLength(2));
   });
 
-  it('signing out keeps only the app’s own keys and forgets the held records', async () => {
+  it('signing out keeps only the app’s own keys and forgets the held records and where the window was', async () => {
+    window.history.replaceState(null, '', '/index.html?screen=app:1:record&s-record=2&s-tab=notes&theme=dark');
     const kept = [queryKeys.appInfo, queryKeys.appTools, queryKeys.settings];
     const gone = [queryKeys.credentialProof, queryKeys.pages, queryKeys.records({ appId: 1 }), queryKeys.record(1, 2), queryKeys.storeStats, queryKeys.connectivity, queryKeys.updateStatus];
     for (const key of [...kept, ...gone]) client.setQueryData(key, { any: 1 });
@@ -125,6 +126,7 @@ describe('writes', () => {
     expect(client.getQueryData(queryKeys.credentials)).toEqual(SIGNED_OUT);
     for (const key of gone) expect(client.getQueryData(key)).toBeUndefined();
     expect(heldRecordCount()).toBe(0);
+    expect(window.location.search).toBe('?theme=dark');
   });
 
   it('clearing the cache asks shown site data again, but not the proof nor the window’s own notes', async () => {

@@ -2,6 +2,7 @@ import { useMutation, useQueryClient, type QueryClient, type Query } from '@tans
 import type { CredentialsStatus, RequestInput, UpdateStatus } from '../../../shared/ipc-contract';
 import { forgetHeldRecords } from '../events/held-records';
 import { releaseApps, resetAppsHeld } from '../events/apps-held';
+import { forgetScreen } from '../frame/address';
 import { failureOf, hostApi } from '../host';
 import { KEPT_ON_SIGN_OUT, LOCAL_QUERY_HEADS, queryKeys, type InstallFailure } from './query-keys';
 
@@ -115,6 +116,7 @@ export function useClearCredentials() {
       client.setQueryData<CredentialsStatus>(queryKeys.credentials, status);
       forgetHeldRecords();
       resetAppsHeld();
+      forgetScreen();
       client.removeQueries({ predicate: headIs((head) => !KEPT_ON_SIGN_OUT.includes(head as string)) });
     },
   });

@@ -35,6 +35,14 @@ export function writeScreenParam(key: string, value: string | null | undefined):
   window.history.replaceState(window.history.state, '', url.toString());
 }
 
+/** Sign-out forgets where the window was: the next connection starts on the first screen. */
+export function forgetScreen(): void {
+  const url = currentUrl();
+  url.searchParams.delete(SCREEN_PARAM);
+  dropScreenParams(url.searchParams);
+  window.history.replaceState(null, '', url.toString());
+}
+
 export function screenParams(): Record<string, string> {
   const state: Record<string, string> = {};
   for (const [name, value] of currentUrl().searchParams) {

@@ -20,6 +20,8 @@ export interface RecordNoticesProps {
   onRetry(): void;
   writeRefused: boolean;
   readOnlyAccount: boolean;
+  /** The site lets this account read this record but not edit it. */
+  readOnlyRecord?: boolean;
 }
 
 /** What the record screen says above its fields, in the order that matters most first. */
@@ -53,6 +55,11 @@ export function RecordNotices(props: RecordNoticesProps) {
       {props.readOnlyAccount && !props.failed ? (
         <Notice tone="warning" title="This is read-only">
           {`This account can open ${label.toLowerCase()} but cannot change them. Ask whoever looks after the site if that is not right.`}
+        </Notice>
+      ) : null}
+      {props.readOnlyRecord === true && !props.failed ? (
+        <Notice tone="warning" title="This is read-only">
+          {`This account can open this ${singular.toLowerCase()} but cannot change it. Ask whoever looks after the site if that is not right.`}
         </Notice>
       ) : null}
       {props.isNew ? (

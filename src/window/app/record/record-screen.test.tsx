@@ -126,6 +126,13 @@ describe('record screen: reading', () => {
       'This account can open books but cannot change them. Ask whoever looks after the site if that is not right.',
       true,
     ],
+    [
+      'a record the site lets this account read but not edit',
+      { record: { ...siteRecord(1, { title: 'Ledger', sku: 'KL-1' }), readOnly: true } },
+      'This is read-only',
+      'This account can open this book but cannot change it. Ask whoever looks after the site if that is not right.',
+      true,
+    ],
   ])('with %s shows its notice and disabled fields', async (_, options, title, body, saveShown) => {
     mount(options);
     expect(await screen.findByText(title)).toBeTruthy();

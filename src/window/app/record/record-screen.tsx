@@ -272,7 +272,9 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
     setRetrying(true);
   };
 
-  const readOnly = app.resolved.can.edit === false || !canWrite;
+  // The site may let this account read a record it may not edit: it is shown, never saved.
+  const recordReadOnly = record?.readOnly === true;
+  const readOnly = app.resolved.can.edit === false || !canWrite || recordReadOnly;
   const appsHeld = useAppsHeld();
   const held = readOnly || appsHeld;
   const saving = editor.saving || recordSave.isPending || recordCreate.isPending;
@@ -345,7 +347,8 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
       retrying={query.isFetching}
       onRetry={() => void query.refetch()}
       writeRefused={writeRefused}
-      readOnlyAccount={canWrite && readOnly}
+      readOnlyAccount={canWrite && app.resolved.can.edit === false}
+      readOnlyRecord={canWrite && app.resolved.can.edit !== false && recordReadOnly}
     />
   );
 

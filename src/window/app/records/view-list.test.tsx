@@ -115,12 +115,16 @@ describe('ViewRecord and unknown apps', () => {
     expect(await screen.findByText('Shelf 9')).toBeTruthy();
   });
 
-  it('names the declared kind of an app this build cannot draw', () => {
+  it.each([
+    ['a kind it cannot draw', 'board', 'post_type', 'board', 'The site has Tasks set up as board, which a newer Quorvane Marlune knows how to draw.'],
+    ['a known kind over users', 'records', 'user', null, 'The site has Tasks set up over users, which this version cannot list yet.'],
+    ['a known kind over a source it has no words for', 'view', 'menu_item', 'menu_item', 'The site has Tasks set up over menu_item, which this version cannot list yet.'],
+  ])('names why this build cannot show an app of %s', (_, declaredKind, type, code, reason) => {
     const { show } = frame();
     const { container } = show(
-      <UnknownKindPage app={{ id: 4, kind: 'unknown', declaredKind: 'board', label: 'Tasks', labelSingular: 'Task', source: { type: 'post_type', name: 't' }, capability: 'x' }} />,
+      <UnknownKindPage app={{ id: 4, kind: 'unknown', declaredKind, label: 'Tasks', labelSingular: 'Task', source: { type, name: 't' }, capability: 'x' }} />,
     );
-    expect(container.querySelector('code')?.textContent).toBe('board');
-    expect(container.textContent).toContain('The site has Tasks set up as board, which a newer Quorvane Marlune knows how to draw.');
+    expect(container.querySelector('code')?.textContent ?? null).toBe(code);
+    expect(container.textContent).toContain(`${reason} Update the app on this computer, and it will appear here.`);
   });
 });
