@@ -166,6 +166,8 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
   // against the old baseline would adopt it whole.)
   const [heldSource, setHeldSource] = useState<{ value: RecordDraft | null } | null>(null);
   const editorSource = heldSource === null ? source : heldSource.value;
+  // The form began as a new record: the room of its new-record line is kept after the create.
+  const [startedNew] = useState(isNew);
   const singular = singularLabel(app);
   const formTabList = useMemo(() => formTabs(app, singular), [app, singular]);
   const editorTabs = useMemo<EditorTab[]>(
@@ -362,6 +364,7 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
       onRetry={() => void query.refetch()}
       writeRefused={writeRefused}
       readOnlyAccount={canWrite && readOnly}
+      keepNewNoteRoom={startedNew}
     />
   );
 
