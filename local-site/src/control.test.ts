@@ -45,6 +45,21 @@ describe('the control surface', () => {
     expect(response.headers.get('location')).toBe('https://elsewhere.invalid/');
   });
 
+  it('holds the next matching request unanswered until released, and lets the rest by', async () => {
+    const hold = site.control.holdNext(1, { route: '/wp/v2/categories' });
+    let answered = false;
+    const held = get('/wp/v2/categories').then((response) => {
+      answered = true;
+      return response.status;
+    });
+    await hold.reached;
+    expect((await get('/wp/v2/tags')).status).toBe(200);
+    expect([answered, site.control.stats().inFlight]).toEqual([false, 1]);
+    hold.release();
+    expect(await held).toBe(200);
+    expect((await get('/wp/v2/categories')).status).toBe(200);
+  });
+
   it('never answers a timed-out request, and drops a connection when asked', async () => {
     site.control.timeoutNext(1);
     await expect(get('/wp/v2/categories', { signal: AbortSignal.timeout(200) })).rejects.toThrow();

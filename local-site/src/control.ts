@@ -1,7 +1,7 @@
 import type { AppTemplate } from './content/apps';
 import { filesOf } from './content/attachments';
 import type { MetaValue, PostRecord, TermRecord } from './content/model';
-import type { FaultPlan, Refusal, RequestMatch } from './faults';
+import { Hold, type FaultPlan, type HeldRequests, type Refusal, type RequestMatch } from './faults';
 import type { Pairing } from './plugin/pairing-book';
 import type { PluginSettings, SiteState } from './site-state';
 import type { LoggedRequest, RequestCounter, SiteStats } from './stats';
@@ -42,6 +42,8 @@ export interface LocalSiteControl {
   latency(ms: number, match?: RequestMatch): void;
   /** The next `count` matching requests are answered with this refusal instead. */
   failNext(count: number, refusal: Refusal, match?: RequestMatch): void;
+  /** The next `count` matching requests wait, unanswered, until the hold is released (or the faults cleared). */
+  holdNext(count?: number, match?: RequestMatch): HeldRequests;
   /** The next `count` matching requests are never answered. */
   timeoutNext(count?: number, match?: RequestMatch): void;
   /** The next `count` matching requests have their connection dropped with no answer. */
@@ -126,6 +128,11 @@ export function createControl(site: SiteState, faults: FaultPlan, counter: Reque
   return {
     latency: (ms, match) => faults.setLatency(ms, match),
     failNext: (count, refusal, match) => faults.add({ kind: 'fail', refusal }, count, match),
+    holdNext: (count = 1, match) => {
+      const hold = new Hold();
+      faults.add({ kind: 'hold', hold }, count, match);
+      return hold;
+    },
     timeoutNext: (count = 1, match) => faults.add({ kind: 'timeout' }, count, match),
     dropNext: (count = 1, match) => faults.add({ kind: 'drop' }, count, match),
     slowBody: (count, options = {}, match) => faults.add({ kind: 'slow', chunkBytes: Math.max(1, options.chunkBytes ?? 256), delayMs: options.delayMs ?? 50 }, count, match),

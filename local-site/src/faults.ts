@@ -17,8 +17,40 @@ export interface Refusal {
   headers?: Record<string, string>;
 }
 
+/** Requests held at the door until the test lets them go. */
+export interface HeldRequests {
+  /** Resolves once one of them has come in and waits. */
+  readonly reached: Promise<void>;
+  /** Lets every one that waits, and any still to come, go on to be answered. */
+  release(): void;
+}
+
+export class Hold implements HeldRequests {
+  readonly reached: Promise<void>;
+  private arrived: () => void = () => {};
+  private open = false;
+  private waiting: (() => void)[] = [];
+
+  constructor() {
+    this.reached = new Promise((resolve) => (this.arrived = resolve));
+  }
+
+  /** A held request comes in: it goes on once the hold is released. */
+  wait(): Promise<void> {
+    this.arrived();
+    if (this.open) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  release(): void {
+    this.open = true;
+    for (const go of this.waiting.splice(0)) go();
+  }
+}
+
 export type Fault =
   | { kind: 'fail'; refusal: Refusal }
+  | { kind: 'hold'; hold: Hold }
   | { kind: 'timeout' }
   | { kind: 'drop' }
   | { kind: 'slow'; chunkBytes: number; delayMs: number }
@@ -45,8 +77,10 @@ export function matches(match: RequestMatch | undefined, target: Target): boolea
 export class FaultPlan {
   private rules: Rule[] = [];
   private delays: { ms: number; match: RequestMatch | undefined }[] = [];
+  private holds: Hold[] = [];
 
   add(fault: Fault, count: number, match?: RequestMatch): void {
+    if (fault.kind === 'hold') this.holds.push(fault.hold);
     if (count > 0) this.rules.push({ fault, remaining: count, match });
   }
 
@@ -80,8 +114,10 @@ export class FaultPlan {
     return { before, body };
   }
 
+  /** Also lets every held request go, so that none waits for a test that has moved on. */
   clear(): void {
     this.rules = [];
     this.delays = [];
+    for (const hold of this.holds.splice(0)) hold.release();
   }
 }

@@ -271,6 +271,7 @@ export function createSiteServer(parts: ServerParts): SiteServer {
         req.socket.destroy();
         return;
       }
+      if (before?.kind === 'hold') await before.hold.wait();
       const latency = faults.latencyFor({ method, route: target.route });
       if (latency) await sleep(latency);
       if (Number(req.headers['content-length'] ?? 0) > parts.maxUploadBytes) {

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSite, type LocalSite } from '../../local-site/src';
 import { ROOT } from '../../scripts/build';
 import { typeApplicationPassword } from './road';
@@ -51,6 +51,19 @@ async function snap(op: Operator, name: string): Promise<void> {
   mkdirSync(join(ROOT, '.tmp'), { recursive: true });
   writeFileSync(join(ROOT, '.tmp', `record-${name}.png`), await op.picture());
 }
+/** Where an element stands in the window: the first the selector finds, or the control a label names. */
+type Box = { top: number; bottom: number };
+const boxOf = (running: RunningConsole, find: string) =>
+  running.eval<Box>(`(() => {
+    const found = ${find};
+    const r = found.getBoundingClientRect();
+    return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
+  })()`);
+const bySelector = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
+const byLabel = (label: string) =>
+  `document.getElementById([...document.querySelectorAll('label')].find((l) => l.textContent.replace('*', '').trim() === ${JSON.stringify(label)}).htmlFor)`;
+const saving = (running: RunningConsole) =>
+  running.eval<boolean>(`document.querySelector('button[aria-label="Save Changes"]')?.hasAttribute('data-loading') === true`);
 const paramOf = async (running: RunningConsole, key: string) =>
   new URL(await running.eval<string>('location.href')).searchParams.get(`s-${key}`);
 
@@ -69,6 +82,9 @@ beforeAll(async () => {
   built = await buildConsole('record');
   ({ app, you } = await connected(site.user, site.password));
 }, 120_000);
+
+// A test that failed while it held a save lets it go, so the next does not wait on it.
+afterEach(() => site.control.clearFaults());
 
 afterAll(async () => {
   for (const { app: running, at } of started) {
@@ -119,6 +135,26 @@ describe('the record screen', { timeout: 90_000 }, () => {
     expect(saved.title.raw).toBe('Bowl, renamed on the site');
   });
 
+  it('keeps what is typed into another field while the save runs, and leaves Save enabled for it', async () => {
+    await you.fill({ role: 'textbox', name: 'SKU' }, 'KL-HELD');
+    const hold = site.control.holdNext(1, { method: 'POST', route: `/wp/v2/pieces/${ids.bowl}` });
+    await you.click({ role: 'button', name: 'Save Changes' });
+    await hold.reached;
+    await you.fill({ role: 'textbox', name: 'Title' }, 'Bowl, typed during the save');
+    expect(await saving(app)).toBe(true);
+    hold.release();
+    await expect.poll(async () => (await onSite('pieces', ids.bowl)).meta.sku).toBe('KL-HELD');
+    await expect.poll(() => saving(app)).toBe(false);
+    expect(await you.value({ role: 'textbox', name: 'Title' })).toBe('Bowl, typed during the save');
+    expect(await saveEnabled(app)).toBe(true);
+    await snap(you, 'typed-during-save');
+    // Saved next against the version the first save gave: no conflict, and it lands.
+    await you.click({ role: 'button', name: 'Save Changes' });
+    await expect.poll(async () => (await onSite('pieces', ids.bowl)).title.raw).toBe('Bowl, typed during the save');
+    await expect.poll(() => saveEnabled(app)).toBe(false);
+    expect(await you.count({ role: 'button', name: 'Keep Mine' })).toBe(0);
+  });
+
   it('creates a record from “New …”, and the address then names it', async () => {
     // The toolbar's Back, named after the list it goes back to.
     await you.click({ role: 'button', name: 'Pieces', nth: 1 });
@@ -137,6 +173,62 @@ describe('the record screen', { timeout: 90_000 }, () => {
     expect(await saveEnabled(app)).toBe(false);
     expect(await app.eval<string>(`document.querySelector('.qv-admin-toolbar').innerText`)).toMatch(/Jug\s+Draft/);
     await snap(you, 'created');
+  });
+
+  it('after “Not saved” on a new record: the tab strip stays clear of the toolbar, and the notices keep their gap', async () => {
+    await you.click({ role: 'button', name: 'Pieces', nth: 1 });
+    await you.click({ role: 'button', name: 'New Piece' });
+    await you.fill({ role: 'textbox', name: 'Title' }, 'Cup');
+    // The pane's scroll, if any, as the focus goes to the empty required SKU.
+    await app.eval(`(() => {
+      const pane = document.querySelector('.qv-shell__main');
+      window.__scroll = { moved: false, ended: false };
+      pane.addEventListener('scroll', () => (window.__scroll.moved = true));
+      pane.addEventListener('scrollend', () => (window.__scroll.ended = true));
+    })()`);
+    await you.click({ role: 'button', name: 'Save Changes' });
+    await you.see({ text: 'Not saved' });
+    await expect.poll(() => app.eval<boolean>(`document.activeElement === ${byLabel('SKU')}`)).toBe(true);
+    // The scroll starts in the frame the focus moved in: two frames on, it has started or never will.
+    await app.eval('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+    await expect.poll(() => app.eval<boolean>('!window.__scroll.moved || window.__scroll.ended')).toBe(true);
+    await snap(you, 'new-not-saved');
+    const toolbar = await boxOf(app, bySelector('.qv-app-record > .qv-admin-toolbar'));
+    const strip = await boxOf(app, bySelector('.qv-admin-record-tabs__strip'));
+    const sku = await boxOf(app, byLabel('SKU'));
+    const notice = await boxOf(app, bySelector('.qv-admin-record-tabs__body > :first-child'));
+    expect(strip.top).toBe(toolbar.bottom);
+    expect(sku.top).toBeGreaterThanOrEqual(strip.bottom);
+    // In a window this tall the field is in view as it stands: nothing moves under the strip.
+    expect(notice.top).toBeGreaterThanOrEqual(strip.bottom);
+    const line = await boxOf(app, bySelector('.qv-app-record__new-note'));
+    const next = await boxOf(app, bySelector('.qv-app-record__new-note + *'));
+    expect(line.top - notice.bottom).toBe(next.top - line.bottom);
+    expect(line.top - notice.bottom).toBeGreaterThan(0);
+  });
+
+  it('keeps what is typed while a create runs, in the same form, and the fields do not move as it lands', async () => {
+    await you.fill({ role: 'textbox', name: 'SKU' }, 'KL-CUP');
+    const hold = site.control.holdNext(1, { method: 'POST', route: /^\/wp\/v2\/pieces$/ });
+    await you.click({ role: 'button', name: 'Save Changes' });
+    await hold.reached;
+    await you.fill({ role: 'textbox', name: 'Excerpt' }, 'Typed while it was created');
+    const before = await boxOf(app, byLabel('Excerpt'));
+    expect(await saving(app)).toBe(true);
+    hold.release();
+    await you.gone({ text: 'Nothing is on the site until you save.' });
+    await expect.poll(() => paramOf(app, 'record')).toMatch(/^\d+$/);
+    await expect.poll(() => saving(app)).toBe(false);
+    expect(await boxOf(app, byLabel('Excerpt'))).toEqual(before);
+    expect(await you.value({ role: 'textbox', name: 'Excerpt' })).toBe('Typed while it was created');
+    expect(await saveEnabled(app)).toBe(true);
+    const id = Number(await paramOf(app, 'record'));
+    const made = await onSite('pieces', id);
+    expect([made.title.raw, made.meta.sku]).toEqual(['Cup', 'KL-CUP']);
+    await snap(you, 'typed-during-create');
+    await you.click({ role: 'button', name: 'Save Changes' });
+    await expect.poll(async () => ((await onSite('pieces', id)) as unknown as { excerpt: { raw: string } }).excerpt.raw).toBe('Typed while it was created');
+    await expect.poll(() => saveEnabled(app)).toBe(false);
   });
 
   it('links, reorders and edits related rows, and saves them with the record', async () => {
@@ -192,6 +284,32 @@ describe('the record screen', { timeout: 90_000 }, () => {
     await expect.poll(async () => (await onSite('makers', ids.cy)).meta.studio).toBe('East Yard');
     await expect.poll(() => saveEnabled(app)).toBe(false);
     await expect.poll(() => app.eval(`document.querySelector('[data-rows-written]') === null`)).toBe(true);
+  });
+
+  it('keeps row edits typed while the cascade runs, and saves them next', async () => {
+    await you.fill({ label: 'Studio, Ada Marsh' }, 'North Gate');
+    await you.fill({ label: 'Studio, Cy Lund' }, 'East Gate');
+    const hold = site.control.holdNext(1, { method: 'POST', route: `/wp/v2/makers/${ids.ada}` });
+    await you.click({ role: 'button', name: 'Save Changes' });
+    await hold.reached;
+    // Into the row whose save is out, and into a row the save does not carry.
+    await you.fill({ label: 'Studio, Ada Marsh' }, 'North Gate, typed on');
+    await you.fill({ label: 'Studio, Ben Ode' }, 'South Gate');
+    expect(await saving(app)).toBe(true);
+    hold.release();
+    await expect.poll(async () => (await onSite('makers', ids.cy)).meta.studio).toBe('East Gate');
+    await expect.poll(() => saving(app)).toBe(false);
+    expect((await onSite('makers', ids.ada)).meta.studio).toBe('North Gate');
+    expect(await you.value({ label: 'Studio, Ada Marsh' })).toBe('North Gate, typed on');
+    expect(await you.value({ label: 'Studio, Ben Ode' })).toBe('South Gate');
+    expect(await saveEnabled(app)).toBe(true);
+    await snap(you, 'typed-during-cascade');
+    // Sent against the versions the cascade's saves gave: both land, nothing refused.
+    await you.click({ role: 'button', name: 'Save Changes' });
+    await expect.poll(async () => (await onSite('makers', ids.ada)).meta.studio).toBe('North Gate, typed on');
+    await expect.poll(async () => (await onSite('makers', ids.ben)).meta.studio).toBe('South Gate');
+    await expect.poll(() => saveEnabled(app)).toBe(false);
+    expect(await you.count({ text: 'Not saved' })).toBe(0);
   });
 
   it('asks “Discard unsaved changes?” before leaving with unsaved edits', async () => {

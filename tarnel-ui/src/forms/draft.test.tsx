@@ -34,6 +34,26 @@ describe('useDraft', () => {
       .toEqual([{ title: 'b' }, false, false, null]);
   });
 
+  it('rebase takes a new baseline and keeps of the draft what the caller keeps, from the draft as it stands', () => {
+    const { result, rerender } = setup({ source: { title: 'a', body: 'x' }, holdWhileDirty: true });
+    act(() => result.current.patch({ title: 'sent' }));
+    act(() => result.current.setSaveError('Not taken.'));
+    // Typed after the value was asked for, in the same turn as the rebase.
+    act(() => {
+      result.current.patch({ body: 'typed meanwhile' });
+      result.current.rebase({ title: 'sent', body: 'x' }, (draft) => (draft === null ? null : { title: 'sent', body: draft.body ?? '' }));
+    });
+    expect([result.current.draft, result.current.baseline, result.current.dirty, result.current.saveError]).toEqual([
+      { title: 'sent', body: 'typed meanwhile' },
+      { title: 'sent', body: 'x' },
+      true,
+      null,
+    ]);
+    // The source catching up with the new baseline waits for nothing and changes nothing.
+    rerender({ source: { title: 'sent', body: 'x' }, holdWhileDirty: true });
+    expect([result.current.sourceChanged, result.current.draft?.body]).toEqual([false, 'typed meanwhile']);
+  });
+
   it('drops a waiting source that went back to the baseline, and adopts one as soon as the draft is clean', () => {
     const { result, rerender } = setup({ source: { title: 'a' }, holdWhileDirty: true });
     act(() => result.current.patch({ title: 'mine' }));

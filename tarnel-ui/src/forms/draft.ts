@@ -10,6 +10,11 @@ export interface DraftState<D extends DraftRecord> {
   baseline: D | null;
   sourceChanged: boolean;
   acceptSource(): void;
+  /**
+   * The baseline becomes the value and the draft becomes `keep` of the draft as it stands, so that
+   * work done since the value was asked for (typing while a save ran) can stay on it.
+   */
+  rebase(value: D, keep: (draft: D | null) => D | null): void;
   sourceChangeDismissed: boolean;
   dismissSourceChange(): void;
   reset(): void;
@@ -97,6 +102,12 @@ export function useDraft<D extends DraftRecord>({ source, keys, holdWhileDirty =
     setSaveErrorState(null);
   }, [texts.held, adopt]);
 
+  const rebase = useCallback((value: D, keep: (draft: D | null) => D | null) => {
+    setDraftState((prev) => keep(prev));
+    setTexts({ baseline: JSON.stringify(value), held: null, dismissed: null });
+    setSaveErrorState(null);
+  }, []);
+
   const dismissSourceChange = useCallback(() => setTexts((prev) => ({ ...prev, dismissed: prev.held })), []);
 
   const reset = useCallback(() => {
@@ -129,6 +140,7 @@ export function useDraft<D extends DraftRecord>({ source, keys, holdWhileDirty =
       baseline,
       sourceChanged: texts.held !== null,
       acceptSource,
+      rebase,
       sourceChangeDismissed: texts.held !== null && texts.held === texts.dismissed,
       dismissSourceChange,
       reset,
@@ -137,6 +149,6 @@ export function useDraft<D extends DraftRecord>({ source, keys, holdWhileDirty =
       saveError,
       setSaveError,
     }),
-    [draft, setDraft, patch, dirty, baseline, texts, acceptSource, dismissSourceChange, reset, open, changes, saveError, setSaveError],
+    [draft, setDraft, patch, dirty, baseline, texts, acceptSource, rebase, dismissSourceChange, reset, open, changes, saveError, setSaveError],
   );
 }

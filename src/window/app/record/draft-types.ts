@@ -70,7 +70,8 @@ export interface RowPlacement {
 export interface CascadeDeps {
   appOf(appId: number): RecordsApp | undefined;
   recordOf(appId: number, id: number): SiteRecord | undefined;
-  save(edit: RowEdit): Promise<unknown>;
+  /** Gives the row as the site saved it. */
+  save(edit: RowEdit): Promise<SiteRecord>;
   create(row: PendingRow): Promise<number>;
 }
 

@@ -22,6 +22,11 @@ export interface RecordNoticesProps {
   readOnlyAccount: boolean;
   /** The site lets this account read this record but not edit it. */
   readOnlyRecord?: boolean;
+  /**
+   * The form began as a new record: once it is created its new-record line keeps its room, empty,
+   * so that the fields do not move up under the pointer as the create lands.
+   */
+  keepNewNoteRoom: boolean;
 }
 
 /** What the record screen says above its fields, in the order that matters most first. */
@@ -63,8 +68,12 @@ export function RecordNotices(props: RecordNoticesProps) {
         </Notice>
       ) : null}
       {props.isNew ? (
-        <Text size="sm" c="dimmed">
+        <Text size="sm" c="dimmed" className="qv-app-record__new-note">
           {FIELD_WORDS.nothingUntilSaved}
+        </Text>
+      ) : props.keepNewNoteRoom ? (
+        <Text size="sm" className="qv-app-record__new-note" aria-hidden data-room-kept="">
+          {'\u00a0'}
         </Text>
       ) : null}
     </>

@@ -38,13 +38,13 @@ function seams(overrides: Partial<RecordSaveSeams> = {}) {
     rows: {
       appOf: (id: number) => (id === 9 ? chapters : undefined),
       recordOf: (_appId: number, id: number) => siteRecord(id, { name: `Chapter ${id}` }),
-      save: vi.fn(async () => undefined),
+      save: vi.fn(async (edit: { id: number; fields: RecordDraft['fields'] }) => siteRecord(edit.id, edit.fields)),
       create: vi.fn(async () => 70),
     },
     applyStep: vi.fn(),
     begin: vi.fn(() => token),
-    save: vi.fn(async () => undefined),
-    create: vi.fn(async () => 44),
+    save: vi.fn(async (request: { fields: RecordDraft['fields'] }) => siteRecord(1, { ...baseline.fields, ...request.fields })),
+    create: vi.fn(async () => siteRecord(44, { title: 'Atlas' })),
     setRefused: vi.fn(),
     setRowsWritten: vi.fn(),
     noteRowChange: vi.fn(),
@@ -74,9 +74,10 @@ describe('the record screen’s save', () => {
     ['before any row', 0, 'A row was refused before any were saved. Rows are saved one at a time, not all together: nothing on this record is saved yet.'],
   ])('refuses a cascade stopped %s with its words, the row’s guidance and the count', async (_, before, words) => {
     let call = 0;
-    const save = vi.fn(async () => {
+    const save = vi.fn(async (edit: { id: number }) => {
       call += 1;
       if (call > before) throw refused('Names must be unique.');
+      return siteRecord(edit.id, {});
     });
     const { s, token } = seams({ rows: { ...seams().s.rows, save } });
     const answer = await saveRecordDraft(withRows(), s);
@@ -110,8 +111,18 @@ describe('the record screen’s save', () => {
     const { s, token } = seams({ recordId: null });
     await saveRecordDraft({ ...baseline, fields: { title: 'Atlas', chapters: [5, 6] } }, s);
     expect(s.create).toHaveBeenCalledWith({ appId: 1, fields: { title: 'Atlas' } });
-    expect(s.created).toHaveBeenCalledWith(44);
+    expect(s.created).toHaveBeenCalledWith(siteRecord(44, { title: 'Atlas' }), { ...baseline, fields: { title: 'Atlas', chapters: [5, 6] } });
     expect(token.settle).toHaveBeenCalledWith(true);
+  });
+
+  it('hands the saved record over with the draft it was sent from, the rows saved out of it', async () => {
+    const { s } = seams();
+    await saveRecordDraft(withRows({ title: 'Renamed', chapters: [5, 6] }), s);
+    expect(s.saved).toHaveBeenCalledWith(siteRecord(1, { title: 'Renamed', chapters: [5, 6] }), {
+      ...baseline,
+      fields: { title: 'Renamed', chapters: [5, 6] },
+      rows: {},
+    });
   });
 
   it('starts each save with no refused rows and no rows written', async () => {

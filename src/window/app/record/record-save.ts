@@ -1,5 +1,5 @@
 import type { SaveRefusal } from '@quorvane/tarnel-ui';
-import type { FieldMap, RecordsApp } from '../../../shared/ipc-contract';
+import type { FieldMap, RecordsApp, SiteRecord } from '../../../shared/ipc-contract';
 import type { RemoteChange } from '../events';
 import type { SaveToken } from '../frame';
 import type { CascadeDeps, RecordDraft } from './draft-types';
@@ -21,17 +21,21 @@ export interface RecordSaveSeams {
   applyStep(step: DraftStep): void;
   /** Begins a save token, releasing the one before. */
   begin(): SaveToken;
-  save(request: { appId: number; id: number; expectedVersion: string; fields: FieldMap }): Promise<unknown>;
-  create(request: { appId: number; fields: FieldMap }): Promise<number>;
+  /** Both give the record as the site saved it. */
+  save(request: { appId: number; id: number; expectedVersion: string; fields: FieldMap }): Promise<SiteRecord>;
+  create(request: { appId: number; fields: FieldMap }): Promise<SiteRecord>;
   setRefused(refused: RefusedRows): void;
   setRowsWritten(count: number): void;
   /** A row the site refused as changed there gets its note, so its list offers Reload and Keep Mine. */
   noteRowChange(appId: number, id: number, change: RemoteChange): void;
   /** The record's own save landed: its change note goes. */
   clearRecordChange(): void;
-  /** Saved or created: the screen adopts what the site answered. */
-  saved(): void;
-  created(id: number): void;
+  /**
+   * Saved or created: the screen adopts what the site answered, keeping what changed on screen
+   * since `sent`, the draft the save was made from.
+   */
+  saved(record: SiteRecord, sent: RecordDraft): void;
+  created(record: SiteRecord, sent: RecordDraft): void;
 }
 
 /**
@@ -68,14 +72,14 @@ export async function saveRecordDraft(draft: RecordDraft, seams: RecordSaveSeams
       return undefined;
     }
     if (recordId === null) {
-      const id = await seams.create({ appId: app.id, fields });
+      const made = await seams.create({ appId: app.id, fields });
       token.settle(true);
-      seams.created(id);
+      seams.created(made, working);
       return undefined;
     }
-    await seams.save({ appId: app.id, id: recordId, expectedVersion: seams.expectedVersion, fields });
+    const saved = await seams.save({ appId: app.id, id: recordId, expectedVersion: seams.expectedVersion, fields });
     seams.clearRecordChange();
-    seams.saved();
+    seams.saved(saved, working);
     token.settle(true);
     return undefined;
   } catch (error) {

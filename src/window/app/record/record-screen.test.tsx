@@ -220,6 +220,81 @@ describe('record screen: saving', () => {
   });
 });
 
+describe('record screen: work typed while a save runs', () => {
+  /** A request that answers when the test says. */
+  function held<T>() {
+    let answer!: (value: T) => void;
+    let fail!: (error: unknown) => void;
+    const promise = new Promise<T>((resolve, reject) => {
+      answer = resolve;
+      fail = reject;
+    });
+    return { promise, answer, fail };
+  }
+  const titleBox = () => screen.findByRole('textbox', { name: /Title/ });
+  const valueOf = async (box: Promise<HTMLElement>) => ((await box) as HTMLInputElement).value;
+
+  it('keeps what was typed during a save over the saved record, dirty, and saves it next against the new version', async () => {
+    const first = held<unknown>();
+    const saveRecord = vi.fn((request: { fields: Record<string, unknown> }) =>
+      saveRecord.mock.calls.length === 1 ? first.promise : Promise.resolve({ value: siteRecord(1, { title: 'Ledger', sku: 'KL-2' }, { version: 'v3' }), meta }),
+    );
+    mount({ saveRecord });
+    await type(codeBox(), 'KL-2');
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saveRecord).toHaveBeenCalledTimes(1));
+    await type(titleBox(), 'Ledger, typed meanwhile');
+    await act(async () => first.answer({ value: siteRecord(1, { title: 'Ledger', sku: 'KL-2' }, { version: 'v2' }), meta }));
+    await waitFor(() => expect(saveButton()).toHaveProperty('disabled', false));
+    expect([await valueOf(titleBox()), await valueOf(codeBox())]).toEqual(['Ledger, typed meanwhile', 'KL-2']);
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saveRecord).toHaveBeenCalledTimes(2));
+    expect(saveRecord.mock.calls[1]![0]).toEqual({ appId: 3, id: 1, expectedVersion: 'v2', fields: { title: 'Ledger, typed meanwhile' } });
+  });
+
+  it('is clean when a field changed during the save was typed back to the value sent', async () => {
+    const first = held<unknown>();
+    mount({ saveRecord: () => first.promise as Promise<never> });
+    await type(codeBox(), 'KL-2');
+    fireEvent.click(saveButton());
+    await type(codeBox(), 'KL-27');
+    await type(codeBox(), 'KL-2');
+    expect(saveButton().getAttribute('data-loading')).not.toBeNull();
+    await act(async () => first.answer({ value: siteRecord(1, { title: 'Ledger', sku: 'KL-2' }, { version: 'v2' }), meta }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' }).getAttribute('data-loading')).toBeNull());
+    expect(saveButton()).toHaveProperty('disabled', true);
+  });
+
+  it('keeps what was typed during a save that fails', async () => {
+    const first = held<unknown>();
+    mount({ saveRecord: () => first.promise as Promise<never> });
+    await type(codeBox(), 'KL-2');
+    fireEvent.click(saveButton());
+    await type(titleBox(), 'Ledger, typed meanwhile');
+    await act(async () => first.fail(failure(undefined)));
+    expect(await screen.findByText('The site refused the save')).toBeTruthy();
+    expect([await valueOf(titleBox()), await valueOf(codeBox())]).toEqual(['Ledger, typed meanwhile', 'KL-2']);
+    expect(saveButton()).toHaveProperty('disabled', false);
+  });
+
+  it('keeps what was typed during a create in the same form, over the created record', async () => {
+    const created = held<unknown>();
+    const atlas = siteRecord(44, { title: 'Atlas', sku: '' }, { status: 'draft' });
+    mount({ search: '?screen=app:3:record&s-record=new', createRecord: () => created.promise as Promise<never>, getRecord: async () => ({ value: atlas, meta }) });
+    await type(titleBox(), 'Atlas');
+    fireEvent.click(saveButton());
+    const box = await codeBox();
+    await type(Promise.resolve(box), 'AT-1');
+    await act(async () => created.answer({ value: atlas, meta }));
+    await waitFor(() => expect(new URL(window.location.href).searchParams.get('s-record')).toBe('44'));
+    expect(await screen.findByText('Atlas', { selector: '.qv-admin-toolbar *' })).toBeTruthy();
+    // The same control, not a new form drawn over it.
+    expect((await codeBox()) === box).toBe(true);
+    expect([await valueOf(titleBox()), await valueOf(codeBox())]).toEqual(['Atlas', 'AT-1']);
+    expect(saveButton()).toHaveProperty('disabled', false);
+  });
+});
+
 describe('record screen: conflicts', () => {
   it('shows a save refused as changed at once, naming who changed it, with no “Not saved”', async () => {
     const f = mount({ saveRecord: async () => Promise.reject(changedOnSite('2026-03-01T10:00:00', 'v7')) });

@@ -40,6 +40,7 @@ import { recordTitle, singularLabel, statusBadge } from './record-heading';
 import { RecordNotices } from './record-notices';
 import { TAB_PARAM, useRecordParam, writeRecordParam } from './record-param';
 import { saveRecordDraft } from './record-save';
+import { keepSinceSave } from './since-save';
 import { RelatedRowsContext, relatedRowsValue, type RefusedRows } from './related-rows-context';
 import { editedRowRefs } from './row-edits';
 import { isNewerChange, saveRefusalOf } from './save-refusal';
@@ -65,11 +66,17 @@ export interface RecordScreenProps {
 export function RecordScreen({ app, onClose, onOpenRecord }: RecordScreenProps) {
   const param = useRecordParam();
   const [created, setCreated] = useState<number | null>(null);
-  // A back or forward move to another record leaves the one created here behind.
+  // Each record opened here has a form of its own: its draft, validation and save state start
+  // afresh. The record created here stays in the form it was typed into, so what was typed while
+  // the create ran is not thrown away; a back or forward move to another record leaves it behind.
+  const [opened, setOpened] = useState(0);
   const lastParam = useRef(param);
   if (lastParam.current !== param) {
     lastParam.current = param;
-    if (created !== null) setCreated(null);
+    if (created === null || param !== created) {
+      if (created !== null) setCreated(null);
+      setOpened((n) => n + 1);
+    }
   }
   const recordId = created ?? (typeof param === 'number' ? param : null);
   const [tab, setTab] = useState(() => readScreenParam(TAB_PARAM) ?? null);
@@ -81,10 +88,9 @@ export function RecordScreen({ app, onClose, onOpenRecord }: RecordScreenProps) 
     setCreated(id);
     writeRecordParam(id);
   }, []);
-  // Each record has a form of its own: its draft, validation and save state start afresh.
   return (
     <RecordForm
-      key={`${app.id}:${recordId ?? 'new'}`}
+      key={`${app.id}:${opened}`}
       app={app}
       recordId={recordId}
       tab={tab}
@@ -155,6 +161,13 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
     () => (isNew ? newDraft(app) : record === null ? null : draftFromRecord(app, record)),
     [app, isNew, record],
   );
+  // While a save runs the editor keeps the source it had: the site's answer is taken in when the
+  // save lands, under what was typed meanwhile. (Given at once, a draft that happens to be clean
+  // against the old baseline would adopt it whole.)
+  const [heldSource, setHeldSource] = useState<{ value: RecordDraft | null } | null>(null);
+  const editorSource = heldSource === null ? source : heldSource.value;
+  // The form began as a new record: the room of its new-record line is kept after the create.
+  const [startedNew] = useState(isNew);
   const singular = singularLabel(app);
   const formTabList = useMemo(() => formTabs(app, singular), [app, singular]);
   const editorTabs = useMemo<EditorTab[]>(
@@ -173,7 +186,6 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
   const [keptMine, setKeptMine] = useState<KeptMine | null>(null);
   const [refused, setRefused] = useState<RefusedRows>(NO_REFUSALS);
   const [rowsWritten, setRowsWritten] = useState(0);
-  const [justSaved, setJustSaved] = useState(false);
   // A row refusal is pinned on the related field, whose own value a retry does not change: a
   // retry starts the field marks afresh, so the rows can be sent again.
   const [retries, setRetries] = useState(0);
@@ -182,7 +194,11 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
   useEffect(() => () => token.current?.release(), []);
 
   // The save reads the state of the moment it runs, not of the redraw that made it.
-  const live = useRef<{ editor: RecordEditorState<RecordDraft> | null; expectedVersion: string }>({ editor: null, expectedVersion: '' });
+  const live = useRef<{ editor: RecordEditorState<RecordDraft> | null; expectedVersion: string; source: RecordDraft | null }>({
+    editor: null,
+    expectedVersion: '',
+    source: null,
+  });
 
   const onSave = useCallback(
     (draft: RecordDraft) => {
@@ -197,8 +213,9 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
           return found?.kind === 'records' ? found : undefined;
         },
         recordOf: (appId, id) => client.getQueryData<Answer<SiteRecord>>(queryKeys.record(appId, id))?.value,
-        save: (edit) =>
-          rowSave.mutateAsync({ appId: edit.appId, id: edit.id, expectedVersion: edit.version, fields: edit.fields, parent: edit.parent }),
+        save: async (edit) =>
+          (await rowSave.mutateAsync({ appId: edit.appId, id: edit.id, expectedVersion: edit.version, fields: edit.fields, parent: edit.parent }))
+            .value,
         create: async (pending) => {
           const titleId = titleOf(pending.appId);
           const answer = await rowCreate.mutateAsync({
@@ -208,7 +225,13 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
           return answer.value.id;
         },
       };
-      return saveRecordDraft(draft, {
+      // The saved record becomes the baseline; the draft keeps what changed since the save began.
+      const land = (saved: SiteRecord, sent: RecordDraft) => {
+        const baselineNow = draftFromRecord(app, saved);
+        setHeldSource(null);
+        editor?.form.rebase(baselineNow, (now) => (now === null ? baselineNow : keepSinceSave(now, sent, baselineNow)));
+      };
+      const saving = saveRecordDraft(draft, {
         app,
         recordId,
         baseline: editor?.form.baseline ?? null,
@@ -216,26 +239,31 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
         rows,
         applyStep: (step) => editor?.form.setDraft((d) => (d === null ? d : step(d))),
         begin: () => {
+          setHeldSource({ value: live.current.source });
           token.current?.release();
           token.current = activity.begin(singular);
           return token.current;
         },
-        save: (request) => recordSave.mutateAsync(request),
-        create: async (request) => (await recordCreate.mutateAsync(request)).value.id,
+        save: async (request) => (await recordSave.mutateAsync(request)).value,
+        create: async (request) => (await recordCreate.mutateAsync(request)).value,
         setRefused,
         setRowsWritten,
         noteRowChange: (appId, id, change) => client.setQueryData(queryKeys.remoteChange(appId, id), change),
         clearRecordChange: () => remote.note(null),
-        saved: () => setJustSaved(true),
-        created: onCreated,
+        saved: land,
+        created: (made, sent) => {
+          land(made, sent);
+          onCreated(made.id);
+        },
       });
+      return saving.finally(() => setHeldSource(null));
     },
     [app, apps, client, recordId, rowSave, rowCreate, recordSave, recordCreate, activity, singular, remote, onCreated],
   );
 
   const editor = useRecordEditor<RecordDraft>({
     tabs: editorTabs,
-    source,
+    source: editorSource,
     rules,
     recordKey: `${app.id}:${recordId ?? 'new'}${retries > 0 ? `~${retries}` : ''}`,
     current,
@@ -249,17 +277,7 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
   const keptApplies = keptMine !== null && baseline !== null && baseline.record.version === keptMine.over;
   const expectedVersion = keptApplies ? keptMine.version : (baseline?.record.version ?? '');
   const expectedStamp = keptApplies ? keptMine.modifiedGmt : (baseline?.record.modifiedGmt ?? '');
-  live.current = { editor, expectedVersion };
-
-  // What a landed save answered is the new baseline, once the editor has held it back.
-  useEffect(() => {
-    if (!justSaved) return;
-    if (!dirty) setJustSaved(false);
-    else if (form.sourceChanged) {
-      setJustSaved(false);
-      form.acceptSource();
-    }
-  }, [justSaved, dirty, form]);
+  live.current = { editor, expectedVersion, source: editorSource };
 
   useEffect(() => {
     if (!retrying) return;
@@ -349,6 +367,7 @@ function RecordForm({ app, recordId, tab, onTab, onClose, onOpenRecord, onCreate
       writeRefused={writeRefused}
       readOnlyAccount={canWrite && app.resolved.can.edit === false}
       readOnlyRecord={canWrite && app.resolved.can.edit !== false && recordReadOnly}
+      keepNewNoteRoom={startedNew}
     />
   );
 

@@ -81,12 +81,55 @@ export function nextPendingKey(rows: DraftRows, fieldId: string): string {
   return `new-${n}`;
 }
 
-export function clearRowEdit(draft: RecordDraft, fieldId: string, key: string): RecordDraft {
+/**
+ * A row's edit once the site took `sent` for it and answered `saved`: what was typed into the row
+ * since the save began stays, against the saved record's version; what the save wrote goes, and
+ * so does a value typed back to what the site now holds. `before` are the row's values the sent
+ * edit was made against. Over a draft nobody touched meanwhile it clears the edit.
+ */
+export function rowSaved(
+  draft: RecordDraft,
+  fieldId: string,
+  key: string,
+  sent: RowEdit,
+  before: FieldMap,
+  saved: { version: string; fields: FieldMap },
+): RecordDraft {
   const current = rowEditsOf(draft.rows, fieldId);
-  if (!Object.hasOwn(current.edits, key)) return draft;
-  const edits = { ...current.edits };
-  delete edits[key];
+  const edit = Object.hasOwn(current.edits, key) ? current.edits[key] : undefined;
+  if (!edit) return draft;
+  const valueIn = (map: FieldMap, id: string) => (Object.hasOwn(map, id) ? map[id] : undefined);
+  const shown = (id: string) => (Object.hasOwn(edit.fields, id) ? edit.fields[id] : valueIn(before, id));
+  const wrote = (id: string) => (Object.hasOwn(sent.fields, id) ? sent.fields[id] : valueIn(before, id));
+  const fields: FieldMap = {};
+  for (const id of new Set([...Object.keys(edit.fields), ...Object.keys(sent.fields)])) {
+    const value = shown(id);
+    if (sameValue(value, wrote(id)) || sameValue(value, valueIn(saved.fields, id))) continue;
+    if (value !== undefined) fields[id] = value;
+  }
+  const edits: Record<string, RowEdit> = { ...current.edits };
+  if (Object.keys(fields).length === 0) delete edits[key];
+  else edits[key] = { ...edit, version: saved.version, fields };
   return { ...draft, rows: putRowEdits(draft.rows, fieldId, { edits, pending: current.pending }) };
+}
+
+/**
+ * The row changes of `rows` that are not exactly as they stand in `sent`: what changed on screen
+ * since `sent` was taken from it.
+ */
+export function unsavedRows(rows: DraftRows, sent: DraftRows): DraftRows {
+  let kept = rows;
+  for (const fieldId of Object.keys(rows)) {
+    const now = rowEditsOf(rows, fieldId);
+    const then = rowEditsOf(sent, fieldId);
+    const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+    const edits = Object.fromEntries(
+      Object.entries(now.edits).filter(([key, edit]) => !(Object.hasOwn(then.edits, key) && same(then.edits[key], edit))),
+    );
+    const pending = now.pending.filter((row) => !then.pending.some((other) => same(other, row)));
+    kept = putRowEdits(kept, fieldId, { edits, pending });
+  }
+  return kept;
 }
 
 export function applyMadeRow(draft: RecordDraft, fieldId: string, placement: RowPlacement, newId: number): RecordDraft {

@@ -11,7 +11,7 @@ const chapters = recordsApp(9, [field({ id: 'name', valueType: 'string' }), rela
 const book = recordsApp(1, [field({ id: 'title', valueType: 'string' }), relatedField('chapters', 9), relatedField('gone', 77)]);
 const top = { appId: 1, fieldId: 'chapters' };
 
-function harness(records: SiteRecord[], failOn: (what: string) => boolean = () => false) {
+function harness(records: SiteRecord[], failOn: (what: string) => boolean = () => false, meanwhile: (what: string) => void = () => {}) {
   const calls: string[] = [];
   let nextId = 100;
   const deps: CascadeDeps = {
@@ -20,7 +20,11 @@ function harness(records: SiteRecord[], failOn: (what: string) => boolean = () =
     save: async (edit: RowEdit) => {
       const what = `save ${edit.appId}:${edit.id} ${JSON.stringify(edit.fields)}`;
       calls.push(what);
+      // What the operator does on screen while this request is out.
+      meanwhile(what);
       if (failOn(what)) throw new Error('refused');
+      const before = edit.appId === 9 ? (records.find((r) => r.id === edit.id)?.fields ?? {}) : {};
+      return siteRecord(edit.id, { ...before, ...edit.fields }, { version: `${edit.version}+` });
     },
     create: async (row: PendingRow) => {
       const what = `create ${row.key}`;
@@ -36,12 +40,11 @@ function bookDraft(linked: number[], rows: RecordDraft['rows']): RecordDraft {
   return { record: { id: 1, version: 'v1', modifiedGmt: '', savedStatus: 'publish' }, fields: { title: 'T', chapters: linked }, rows };
 }
 
-async function run(draft: RecordDraft, deps: CascadeDeps) {
-  let onScreen = draft;
+async function run(draft: RecordDraft, deps: CascadeDeps, screen = { draft }) {
   const result = await saveRowsCascade(book, draft, deps, (step: DraftStep) => {
-    onScreen = step(onScreen);
+    screen.draft = step(screen.draft);
   });
-  return { result, onScreen };
+  return { result, onScreen: screen.draft };
 }
 
 const chapterBase = (id: number, r?: SiteRecord) => ({
@@ -94,6 +97,45 @@ describe('saveRowsCascade', () => {
     expect(calls).toEqual(['save 4:7 {"text":"x"}']);
     expect(result.stopped).toMatchObject({ appId: 4, key: '4:7', holder: '9:5', edit: { id: 7 } });
     expect(result.written).toBe(0);
+  });
+
+  it('keeps on screen what was typed into the rows while they were saved, against the versions saved', async () => {
+    const c5 = siteRecord(5, { name: 'Five', pages: 1 }, { version: 'c5' });
+    const c6 = siteRecord(6, { name: 'Six', pages: 1 }, { version: 'c6' });
+    let rows = patchRowEdit({}, 'chapters', chapterBase(5, c5), { name: 'Five, sent' });
+    rows = patchRowEdit(rows, 'chapters', chapterBase(6, c6), { name: 'Six, sent' });
+    const draft = bookDraft([5, 6], rows);
+    const screen = { draft };
+    const type = (id: number, values: Record<string, string | number>, from = id === 5 ? c5 : c6) => {
+      screen.draft = { ...screen.draft, rows: patchRowEdit(screen.draft.rows, 'chapters', chapterBase(id, from), values) };
+    };
+    const { deps } = harness([c5, c6], () => false, (what) => {
+      if (!what.startsWith('save 9:5')) return;
+      // Row 5 is out: its name typed on, its pages changed and typed back; row 6 is typed into.
+      type(5, { name: 'Five, typed on', pages: 2 });
+      type(5, { pages: 1 });
+      type(6, { pages: 9 });
+    });
+    const { result, onScreen } = await run(draft, deps, screen);
+    expect(result.draft.rows).toEqual({});
+    expect(rowEditsOf(onScreen.rows, 'chapters').edits).toEqual({
+      '9:5': { appId: 9, id: 5, parent: top, holder: null, version: 'c5+', fields: { name: 'Five, typed on' } },
+      '9:6': { appId: 9, id: 6, parent: top, holder: null, version: 'c6+', fields: { pages: 9 } },
+    });
+  });
+
+  it('drops what was typed back to what the save wrote, and keeps a value typed back to the one before', async () => {
+    const c5 = siteRecord(5, { name: 'Five', pages: 1 }, { version: 'c5' });
+    const draft = bookDraft([5], patchRowEdit({}, 'chapters', chapterBase(5, c5), { name: 'Sent', pages: 2 }));
+    const screen = { draft };
+    const { deps } = harness([c5], () => false, () => {
+      let r = patchRowEdit(screen.draft.rows, 'chapters', chapterBase(5, c5), { name: 'Sent!', pages: 3 });
+      r = patchRowEdit(r, 'chapters', chapterBase(5, c5), { name: 'Sent', pages: 1 });
+      screen.draft = { ...screen.draft, rows: r };
+    });
+    const { onScreen } = await run(draft, deps, screen);
+    const kept = rowEditsOf(onScreen.rows, 'chapters').edits['9:5'];
+    expect([kept?.version, kept?.fields]).toEqual(['c5+', { pages: 1 }]);
   });
 
   it('skips fields whose target is no records app and drops unreached edits at the end', async () => {

@@ -1,4 +1,4 @@
-import type { ListedApp } from '../../../shared/ipc-contract';
+import type { ListedApp, SiteRecord } from '../../../shared/ipc-contract';
 import {
   linkedIds,
   rowKey,
@@ -8,7 +8,7 @@ import {
   type RowEdit,
   type StoppedRow,
 } from './draft-types';
-import { applyMadeRow, clearRowEdit, relatedRecordFields, rowBase, rowEditsOf } from './row-edits';
+import { applyMadeRow, relatedRecordFields, rowBase, rowEditsOf, rowSaved, unsavedRows } from './row-edits';
 
 export type DraftStep = (draft: RecordDraft) => RecordDraft;
 
@@ -21,6 +21,9 @@ function editAt(draft: RecordDraft, fieldId: string, key: string): RowEdit | und
  * Writes the edited and new rows one request at a time, nested rows before the row holding them
  * and rows before the record, so a link is only saved once what it points at exists. The first
  * refusal ends the walk; what was written before it stays written and leaves the draft.
+ *
+ * The steps handed to onStep keep what the operator changed on screen since the walk began:
+ * each takes out only what the site took.
  */
 export async function saveRowsCascade(
   app: ListedApp,
@@ -56,12 +59,14 @@ export async function saveRowsCascade(
           const nestedKey = rowKey(nested.target, nestedId);
           const edit = editAt(working, fieldId, nestedKey);
           if (!edit || edit.holder !== key) continue;
+          const before = rowBase(deps, parent, nested.target, nestedId, edit).values;
+          let saved: SiteRecord;
           try {
-            await deps.save(edit);
+            saved = await deps.save(edit);
           } catch (error) {
             return stop({ fieldId, appId: nested.target, key: nestedKey, holder: key, edit, error });
           }
-          apply((d) => clearRowEdit(d, fieldId, nestedKey));
+          apply((d) => rowSaved(d, fieldId, nestedKey, edit, before, saved));
         }
 
         const waiting = rowEditsOf(working.rows, fieldId).pending.filter(
@@ -82,12 +87,14 @@ export async function saveRowsCascade(
 
       const edit = editAt(working, fieldId, key);
       if (edit) {
+        const before = rowBase(deps, parent, target, id, edit).values;
+        let saved: SiteRecord;
         try {
-          await deps.save(edit);
+          saved = await deps.save(edit);
         } catch (error) {
           return stop({ fieldId, appId: target, key, holder: null, edit, error });
         }
-        apply((d) => clearRowEdit(d, fieldId, key));
+        apply((d) => rowSaved(d, fieldId, key, edit, before, saved));
       }
     }
 
@@ -104,8 +111,10 @@ export async function saveRowsCascade(
     }
   }
 
-  // Rows the walk never reached are no longer linked: they go with the rest.
-  const clearRows: DraftStep = (d) => ({ ...d, rows: {} });
+  // Rows the walk never reached are no longer linked: they go with the rest, unless they were
+  // changed on screen meanwhile.
+  const left = working.rows;
+  const clearRows: DraftStep = (d) => ({ ...d, rows: unsavedRows(d.rows, left) });
   working = clearRows(working);
   onStep(clearRows);
   return { draft: working, written, stopped: null };
