@@ -170,7 +170,9 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
           />
         );
       })}
-      <ListFailure screen="record" error={read.failure} retry={read.retry} retrying={read.retrying} />
+      <div className="qv-app-related-failure">
+        <ListFailure screen="record" error={read.failure} retry={read.retry} retrying={read.retrying} />
+      </div>
       <fieldset className="qv-app-related" disabled={held} {...(held ? { 'data-held': '' } : {})}>
         <RelatedList<RelatedListRow, RowChange>
           label={label}
