@@ -1,7 +1,8 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadCountryField } from '@quorvane/tarnel-ui';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppDefinition } from '../../../shared/ipc-contract';
 import { frame } from '../failure/test-frame';
 import type { FieldView } from './field-view';
@@ -86,13 +87,19 @@ describe('RecordField', () => {
 });
 
 describe('fields that say why they are disabled', () => {
+  // The country field is a part of the page of its own: loaded first, so it draws at once.
+  beforeAll(async () => {
+    await loadCountryField();
+  });
+
   it.each([
     ['list', 'string_list', ['a']],
-    ['country', 'string', 'FR'],
     ['picture', 'id', 0],
+    ['country', 'string', 'FR'],
   ] as const)('a disabled %s control gives its reason once', async (control, valueType, value) => {
     const { draw } = setUp();
     draw(view({ valueType, reach: { reachable: true, writable: false, reason: 'write_not_held' } }, { label: 'Thing', control, description: 'About the thing.' }), value);
+    // The country field's long list draws slowly on a busy machine: a generous ceiling, not a limit.
     await waitFor(() => expect(screen.getAllByText('Your account does not have permissions to change this.')).toHaveLength(1), { timeout: 10_000 });
     expect(screen.getAllByText('About the thing.')).toHaveLength(1);
   });
