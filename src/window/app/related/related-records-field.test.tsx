@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { frame } from '../failure/test-frame';
-import { RecordContext } from '../fields';
+import { RecordContext } from '../fields/record-context';
 import { FIELD_CONTROLS } from '../fields/registry';
 import { failureOf, OperatorError } from '../host';
 import { EMPTY_ROW_EDITS, RelatedRowsContext, type RelatedRowsValue } from '../record';
