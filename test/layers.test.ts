@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // The import direction between folders is what keeps the contract compilable in the window
@@ -49,5 +49,80 @@ describe('layering', () => {
       .filter((file) => !relative(root, file).startsWith('src/main/shell'))
       .flatMap((file) => importsOf(file).filter((s) => s.startsWith('playwright')).map((s) => `${relative(root, file)} imports ${s}`));
     expect(offences).toEqual([]);
+  });
+});
+
+/** The files a module loads when it runs: its relative imports, less those only of types. */
+function runtimeImportsOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8').replace(/(?:import|export)\s+type\s[^'"]*?from\s+['"][^'"]+['"]/g, '');
+  const specifiers = [...text.matchAll(/(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g)].map(
+    (m) => m[1] ?? m[2] ?? m[3] ?? '',
+  );
+  return specifiers.flatMap((specifier) => {
+    if (!specifier.startsWith('.')) return [];
+    const base = resolve(dirname(file), specifier);
+    const found = [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')].find((path) => existsSync(path));
+    return found === undefined ? [] : [found];
+  });
+}
+
+/** Every group of modules that import one another in a loop (Tarjan's strongly connected components). */
+function importLoops(files: readonly string[]): string[][] {
+  const edges = new Map(files.map((file) => [file, runtimeImportsOf(file)]));
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const loops: string[][] = [];
+  const visit = (file: string) => {
+    index.set(file, index.size);
+    low.set(file, index.get(file)!);
+    stack.push(file);
+    onStack.add(file);
+    for (const next of edges.get(file) ?? []) {
+      if (!edges.has(next)) continue;
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file)!, low.get(next)!));
+      } else if (onStack.has(next)) {
+        low.set(file, Math.min(low.get(file)!, index.get(next)!));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const loop: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      loop.push(relative(root, member));
+    } while (member !== file);
+    if (loop.length > 1 || (edges.get(file) ?? []).includes(file)) loops.push(loop.sort());
+  };
+  for (const file of files) if (!index.has(file)) visit(file);
+  return loops;
+}
+
+describe('import loops', () => {
+  // A loop makes the order modules run in depend on which one is loaded first, and a value read
+  // while its module is still loading is undefined.
+  it('no modules of the window import one another in a loop', () => {
+    expect(importLoops(sources(join(root, 'src/window')))).toEqual([]);
+  });
+
+  it('finds a loop through a folder’s face, and none through imports of types only', () => {
+    const folder = join(root, '.tmp', `import-loops-${process.pid}`);
+    try {
+      const write = (name: string, text: string) => {
+        mkdirSync(dirname(join(folder, name)), { recursive: true });
+        writeFileSync(join(folder, name), text);
+      };
+      write('a/index.ts', "export { a } from './a';\n");
+      write('a/a.ts', "import { b } from '../b';\nexport const a = () => b;\n");
+      write('b.ts', "import { a } from './a';\nimport type { T } from './c';\nexport const b = a;\n");
+      write('c.ts', "import { b } from './b';\nexport type T = typeof b;\n");
+      expect(importLoops(sources(folder))).toEqual([[`.tmp/import-loops-${process.pid}/a/a.ts`, `.tmp/import-loops-${process.pid}/a/index.ts`, `.tmp/import-loops-${process.pid}/b.ts`]]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -26,7 +26,6 @@ export {
   useMediaTags,
   useRecord,
   useRecords,
-  useRecordsByIds,
   useRefetchTagsOnOpen,
   useSettings,
   useStoreStats,

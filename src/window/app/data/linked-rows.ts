@@ -19,6 +19,12 @@ export interface LinkedRowsRead {
   readonly rows: ReadonlyMap<number, RecordRow>;
   /** Some batch is still on its first answer. */
   readonly loading: boolean;
+  /** The ids whose batch failed without any answer, each with the failure. */
+  readonly failed: ReadonlyMap<number, unknown>;
+  /** Asks every failed batch again. */
+  readonly retry: () => void;
+  /** A failed batch is being asked again. */
+  readonly retrying: boolean;
 }
 
 /** The rows of `ids` of one app, read a hundred ids at a time. */
@@ -33,7 +39,20 @@ export function useLinkedRowsRead(appId: number | null | undefined, ids: readonl
   const rows = new Map<number, RecordRow>();
   for (const answer of answers) for (const row of answer.data?.value.items ?? []) if (row !== null) rows.set(row.id, row);
   const loading = answers.some((answer) => answer.data === undefined && answer.isPending && answer.fetchStatus !== 'idle');
-  return { rows, loading };
+  const failed = new Map<number, unknown>();
+  const failedAnswers = answers.filter((answer) => answer.data === undefined && answer.isError);
+  answers.forEach((answer, at) => {
+    if (answer.data === undefined && answer.isError) for (const id of batches[at] ?? []) failed.set(id, answer.error);
+  });
+  return {
+    rows,
+    loading,
+    failed,
+    retry: () => {
+      for (const answer of failedAnswers) void answer.refetch();
+    },
+    retrying: failedAnswers.some((answer) => answer.fetchStatus === 'fetching'),
+  };
 }
 
 /** The rows found so far for `ids` of one app, by id; an id not answered yet is absent. */

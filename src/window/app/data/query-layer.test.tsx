@@ -15,7 +15,6 @@ import {
   useKeepStatus,
   useRecord,
   useRecords,
-  useRecordsByIds,
   useStoreStats,
 } from './reads';
 import { useUpdateEvents } from './update-events';
@@ -68,14 +67,6 @@ describe('reads', () => {
     );
     await waitFor(() => expect(result.current.every((query) => query.isSuccess)).toBe(true));
     expect(asked('listRecords')).toHaveLength(1);
-  });
-
-  it('asks for the first hundred ids only, and nothing without ids', async () => {
-    const ids = Array.from({ length: 150 }, (_, i) => i + 1);
-    const { result } = renderHook(() => [useRecordsByIds(3, ids), useRecordsByIds(3, [])], { wrapper });
-    await waitFor(() => expect(result.current[0]!.isSuccess).toBe(true));
-    expect(asked('listRecords').map((call) => call.args[0])).toEqual([{ appId: 3, page: 1, perPage: 100, ids: ids.slice(0, 100) }]);
-    expect(result.current[1]!.fetchStatus).toBe('idle');
   });
 
   it.each([

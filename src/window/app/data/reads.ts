@@ -1,7 +1,6 @@
 import { keepPreviousData, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import type { AppInfo, AppTools } from '../../../shared/ipc-contract';
-import { LIST_IDS_MAX } from '../../../shared/fields';
 import { hostApi } from '../host';
 import { windowQueryClient } from './query-client';
 import { queryKeys, SITE_DATA_QUERY, type AttachmentsParams, type InstallFailure, type KeptSearchParams, type RecordsParams } from './query-keys';
@@ -88,19 +87,6 @@ export function useRecords(params: RecordsParams, enabled: boolean) {
     ...SITE_DATA_QUERY,
     placeholderData: keepPreviousData,
     enabled,
-  });
-}
-
-/** The rows of the first hundred ids, in their order. */
-export function useRecordsByIds(appId: number | null | undefined, ids: readonly number[]) {
-  const asked = ids.slice(0, LIST_IDS_MAX);
-  const request: RecordsParams = { appId: appId ?? 0, page: 1, perPage: Math.max(1, asked.length), ids: asked };
-  return useQuery({
-    queryKey: queryKeys.records(request),
-    queryFn: () => hostApi().listRecords(request),
-    ...SITE_DATA_QUERY,
-    placeholderData: keepPreviousData,
-    enabled: appId != null && appId > 0 && asked.length > 0,
   });
 }
 

@@ -1,12 +1,13 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadCountryField } from '@quorvane/tarnel-ui';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppDefinition } from '../../../shared/ipc-contract';
 import { frame } from '../failure/test-frame';
 import type { FieldView } from './field-view';
 import { RecordContext } from './record-context';
-import { RecordField } from './record-field';
+import { ReadOnlyField, RecordField } from './record-field';
 import { recordOptionsLoader, useRecordOptions } from './record-options';
 import { recordsApp, view } from './test-fixtures';
 
@@ -82,6 +83,60 @@ describe('RecordField', () => {
     const onChange = draw(view({ valueType: 'number' }, { label: 'Price', control: 'number', currency: 'EUR' }), 4);
     await user.clear(screen.getByRole('textbox', { name: 'Price' }));
     expect(onChange).toHaveBeenLastCalledWith(null);
+  });
+});
+
+describe('fields that say why they are disabled', () => {
+  // The country field is a part of the page of its own: loaded first, so it draws at once.
+  beforeAll(async () => {
+    await loadCountryField();
+  });
+
+  it.each([
+    ['list', 'string_list', ['a']],
+    ['picture', 'id', 0],
+    ['country', 'string', 'FR'],
+  ] as const)('a disabled %s control gives its reason once', async (control, valueType, value) => {
+    const { draw } = setUp();
+    draw(view({ valueType, reach: { reachable: true, writable: false, reason: 'write_not_held' } }, { label: 'Thing', control, description: 'About the thing.' }), value);
+    // The country field's long list draws slowly on a busy machine: a generous ceiling, not a limit.
+    await waitFor(() => expect(screen.getAllByText('Your account does not have permissions to change this.')).toHaveLength(1), { timeout: 10_000 });
+    expect(screen.getAllByText('About the thing.')).toHaveLength(1);
+  });
+});
+
+describe('ReadOnlyField', () => {
+  const closed = { reachable: true, writable: false, reason: 'read_only' } as const;
+  const fields = [
+    { ...view({ id: 'isbn' }, { label: 'ISBN', description: 'The book’s number.' }) },
+    { ...view({ id: 'keywords', valueType: 'string_list' }, { label: 'Keywords', control: 'list', description: 'Words to find it by.' }) },
+    { ...view({ id: 'pages', valueType: 'integer' }, { label: 'Pages', control: 'number' }) },
+    { ...view({ id: 'in_print', valueType: 'boolean' }, { label: 'In print', control: 'switch' }) },
+  ].map(({ reach: _reach, ...field }) => field);
+  const values: Record<string, unknown> = { isbn: '978-0-00-000012-7', keywords: ['accounts', 'city'], pages: 295, in_print: true };
+
+  it('draws a field the site will not change in its read-only form, each description once, with nothing to press', () => {
+    const app = recordsApp({ fields });
+    app.resolved.fields = Object.fromEntries(fields.map((field) => [field.id, closed]));
+    frame({ listApps: async () => ({ value: [], meta: {} }) }).show(
+      <RecordContext.Provider value={{ app, record: null, hostUploads: false }}>
+        {fields.map((field) => (
+          <ReadOnlyField key={field.id} app={app} field={field} value={values[field.id]} />
+        ))}
+      </RecordContext.Provider>,
+    );
+    const isbn = screen.getByRole('textbox', { name: 'ISBN' }) as HTMLInputElement;
+    expect([isbn.readOnly, isbn.disabled, isbn.value]).toEqual([true, false, '978-0-00-000012-7']);
+    expect((screen.getByRole('textbox', { name: 'Pages' }) as HTMLInputElement).disabled).toBe(false);
+    const inPrint = screen.getByRole('switch', { name: 'In print' }) as HTMLInputElement;
+    expect([inPrint.checked, inPrint.disabled, inPrint.getAttribute('aria-readonly')]).toEqual([true, false, 'true']);
+    // The list is its lines, one each, with no boxes to type in.
+    expect(screen.getByText('accounts')).toBeTruthy();
+    expect(screen.getByText('city')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByText('The site does not let anyone change this.')).toBeNull();
+    expect(screen.getAllByText('The book’s number.')).toHaveLength(1);
+    expect(screen.getAllByText('Words to find it by.')).toHaveLength(1);
   });
 });
 

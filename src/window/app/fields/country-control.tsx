@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { FormSkeleton, LazyCountryField } from '@quorvane/tarnel-ui';
-import { fieldDescription, type FieldControlModule, type FieldProps } from './field-props';
+import { type FieldControlModule, type FieldProps } from './field-props';
 import { valueString } from './values';
 import { FIELD_WORDS } from './words';
 
@@ -12,7 +12,7 @@ export function CountryControl(props: FieldProps) {
       <Suspense fallback={<FormSkeleton fields={1} />}>
         <LazyCountryField
           label={present.label}
-          description={fieldDescription(props)}
+          {...(present.description !== null ? { description: present.description } : {})}
           {...(present.placeholder !== null ? { placeholder: present.placeholder } : {})}
           required={present.required}
           value={code === '' ? null : code}

@@ -21,6 +21,14 @@ export interface FieldControlModule {
   draws: (valueType: FieldValueType, mapping: FieldMapping) => boolean;
 }
 
+/** The module that draws a field, and the reason when it cannot be changed through it. */
+export interface ControlChoice {
+  entry: FieldControlModule;
+  reason: string | undefined;
+}
+
+export type ChooseControl = (field: FieldView) => ControlChoice;
+
 export function fieldDescription(props: FieldProps): ReactNode {
   const description = props.field.present.description ?? undefined;
   return props.disabled ? describeWithReason(description, props.disabledReason) : description;

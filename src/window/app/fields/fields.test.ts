@@ -11,7 +11,6 @@ import { useRecordContext } from './record-context';
 import { recordsApp, view } from './test-fixtures';
 import { FIELD_WORDS, titleCase } from './words';
 import { CONTROLS } from '../../../shared/fields';
-import { RelatedRecordsControl } from '../related/related-records-control';
 
 describe('status words', () => {
   it.each([
@@ -65,7 +64,7 @@ it('holds every control of the contract in its order, related records included, 
   expect(Object.keys(FIELD_CONTROLS)).toEqual([...CONTROLS]);
   const related = view({ valueType: 'id_list' }, { control: 'related_records', target: 4 });
   expect(chooseControl(related)).toEqual({ entry: FIELD_CONTROLS.related_records, reason: undefined });
-  expect(FIELD_CONTROLS.related_records.Field).toBe(RelatedRecordsControl);
+  expect(FIELD_CONTROLS.related_records.Field.name).toBe('RelatedRecordsControl');
 });
 
 describe('status options', () => {

@@ -3,14 +3,9 @@ export { STATUS_WORDS, statusLabel, statusWordsOf, type StatusTone, type StatusW
 export { positiveIds, stringList, valueString } from './values';
 export { fieldView, reachReason, titleFieldId, type FieldView } from './field-view';
 export { RecordContext, useRecordContext, type RecordContextValue } from './record-context';
-export { fieldDescription, type FieldControlModule, type FieldProps } from './field-props';
-export {
-  CELL_KINDS,
-  FIELD_CONTROLS,
-  chooseControl,
-  fallbackControl,
-  type CellKind,
-} from './registry';
+export { fieldDescription, type ChooseControl, type ControlChoice, type FieldControlModule, type FieldProps } from './field-props';
+export { CELL_KINDS, type CellKind } from './cell-kinds';
+export { FIELD_CONTROLS, chooseControl, fallbackControl } from './registry';
 export { RecordField, ReadOnlyField, type RecordFieldProps } from './record-field';
 export { TextControl, TextareaControl } from './text-controls';
 export { SelectControl } from './select-control';

@@ -1,5 +1,5 @@
 import { TextListField } from '@quorvane/tarnel-ui';
-import { fieldDescription, type FieldControlModule, type FieldProps } from './field-props';
+import { type FieldControlModule, type FieldProps } from './field-props';
 import { stringList } from './values';
 import { FIELD_WORDS } from './words';
 
@@ -11,7 +11,7 @@ export function ListControl(props: FieldProps) {
     <div data-field={id}>
       <TextListField
         label={present.label}
-        description={fieldDescription(props)}
+        {...(present.description !== null ? { description: present.description } : {})}
         value={stringList(props.value)}
         onChange={(lines) => props.onChange(lines)}
         itemLabel={FIELD_WORDS.entryOf(present.label)}

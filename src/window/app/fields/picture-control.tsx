@@ -1,6 +1,6 @@
 import { Skeleton, Stack, Text } from '@mantine/core';
 import { PictureField } from '@quorvane/tarnel-ui';
-import { fieldDescription, type FieldControlModule, type FieldProps } from './field-props';
+import { type FieldControlModule, type FieldProps } from './field-props';
 import { SitePictureChooser } from './site-picture-chooser';
 import { usePicture } from './use-picture';
 import { positiveIds } from './values';
@@ -24,7 +24,7 @@ export function PictureControl(props: FieldProps) {
     <div data-field={fieldId}>
       <PictureField
         label={present.label}
-        description={fieldDescription(props)}
+        {...(present.description !== null ? { description: present.description } : {})}
         required={present.required}
         value={id > 0 ? { id: String(id), focal: null } : null}
         pictures={picture !== undefined ? [picture] : []}

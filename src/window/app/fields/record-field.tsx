@@ -34,14 +34,23 @@ export function RecordField({ field, value, onChange, held, options }: RecordFie
 
 const ignore = () => {};
 
+/**
+ * One field shown, never changed (a view app's record): its control's read-only form, not a
+ * disabled one, and no word on why it cannot be changed, as nothing on the screen can be.
+ */
 export function ReadOnlyField({ app, field, value }: { app: AppDefinition; field: AppField; value: unknown }) {
+  const binding = useFieldBinding(`fields.${field.id}`);
   const view = fieldView(app, field);
+  const { entry } = chooseControl(view);
+  const Field = entry.Field;
   return (
-    <RecordField
+    <Field
       field={{ ...view, present: { ...view.present, readOnly: true, required: false } }}
       value={value}
       onChange={ignore}
-      held={false}
+      binding={binding}
+      disabled={false}
+      readOnly
       options={recordOptionsLoader(app.id, field.id)}
     />
   );

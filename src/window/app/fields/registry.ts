@@ -1,7 +1,8 @@
 import { CONTROLS, LINKED_CONTROLS, defaultControlFor, type Control } from '../../../shared/fields';
+import { relatedRecordsControl } from '../related/related-records-control';
 import { computedModule } from './computed-control';
 import { countryModule } from './country-control';
-import type { FieldControlModule } from './field-props';
+import type { ControlChoice, FieldControlModule } from './field-props';
 import type { FieldView } from './field-view';
 import { linkedModules } from './linked-controls';
 import { listModule } from './list-control';
@@ -12,15 +13,11 @@ import { statusModule } from './status-control';
 import { switchModule } from './switch-control';
 import { textModule, textareaModule } from './text-controls';
 import { FIELD_WORDS } from './words';
-// The related-records control draws rows of field controls, so it and this registry import each
-// other. Its component is a function declaration, bound before either module runs, so the entry
-// is safe to build here whichever module loads first.
-import { RelatedRecordsControl } from '../related/related-records-control';
 
-export type CellKind = 'text' | 'select' | 'status' | 'picker' | 'switch' | 'number' | 'table' | 'readOnly';
-
+// The related-records control draws rows whose cells open the other controls. It is handed the
+// choice of control here rather than importing this registry, so the dependency runs one way.
 const relatedRecordsModule: FieldControlModule = {
-  Field: RelatedRecordsControl,
+  Field: relatedRecordsControl(chooseControl),
   control: 'related_records',
   draws: (valueType) => valueType === 'id_list',
 };
@@ -53,30 +50,13 @@ function inContractOrder(modules: readonly FieldControlModule[]): Record<Control
 /** Control name → module, every control of the contract, in its order. */
 export const FIELD_CONTROLS: Readonly<Record<Control, FieldControlModule>> = Object.freeze(inContractOrder(BUILT));
 
-export const CELL_KINDS: Readonly<Record<Control, CellKind>> = Object.freeze({
-  text: 'text',
-  textarea: 'text',
-  select: 'select',
-  status: 'status',
-  country: 'picker',
-  switch: 'switch',
-  number: 'number',
-  list: 'picker',
-  record: 'picker',
-  records: 'picker',
-  terms: 'picker',
-  picture: 'picker',
-  related_records: 'table',
-  computed: 'readOnly',
-});
-
 // The default control of every mapping and value type is built here, so this always finds one;
 // text is the last resort should a default ever be missing.
 export function fallbackControl(field: Pick<FieldView, 'mapping' | 'valueType'>): FieldControlModule {
   return FIELD_CONTROLS[defaultControlFor(field.mapping, field.valueType)] ?? textModule;
 }
 
-export function chooseControl(field: FieldView): { entry: FieldControlModule; reason: string | undefined } {
+export function chooseControl(field: FieldView): ControlChoice {
   const { present } = field;
   const named = FIELD_CONTROLS[present.control];
   if (present.controlUnknown || named === undefined || !named.draws(field.valueType, field.mapping)) {

@@ -11,10 +11,14 @@ export function SwitchControl(props: FieldProps) {
       error={binding.error}
       ref={binding.ref}
       onBlur={binding.onBlur}
-      // A switch has no read-only look of its own, so a read-only one is a disabled one.
-      disabled={props.disabled || props.readOnly}
+      disabled={props.disabled}
+      // Read-only, the switch shows its state at full strength and takes no change.
+      readOnly={props.readOnly}
+      aria-readonly={props.readOnly || undefined}
       checked={props.value === true}
-      onChange={(event) => props.onChange(event.currentTarget.checked)}
+      onChange={(event) => {
+        if (!props.readOnly) props.onChange(event.currentTarget.checked);
+      }}
     />
   );
 }

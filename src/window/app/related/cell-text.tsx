@@ -2,7 +2,7 @@ import { Button, Text } from '@mantine/core';
 import { EmptyMeaning } from '@quorvane/tarnel-ui';
 import type { RelatedFieldContext, RelatedListRow } from './row-model';
 import { singularOf } from './row-model';
-import { FIELD_WORDS } from '../fields';
+import { FIELD_WORDS } from '../fields/words';
 import './related-cells.css';
 
 /** The read-only text of a cell, as high as the in-row controls. */

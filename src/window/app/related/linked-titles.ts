@@ -3,9 +3,6 @@ import { FIELD_WORDS } from '../fields/words';
 
 export { idBatches } from '../data';
 
-export const LOADING_WORDS = FIELD_WORDS.rowLoading;
-export const UNTITLED = FIELD_WORDS.rowUntitled;
-
 /**
  * The titles of linked records, in the order of `ids`: "Loading…" while an id has no row yet,
  * "Untitled" for an empty title. Every id is asked, however long the list.
@@ -14,7 +11,7 @@ export function useLinkedTitles(appId: number | null, ids: readonly number[]): s
   const rows = useLinkedRows(appId, ids);
   return ids.map((id) => {
     const row = rows.get(id);
-    if (row === undefined) return LOADING_WORDS;
-    return row.title.trim() === '' ? UNTITLED : row.title;
+    if (row === undefined) return FIELD_WORDS.rowLoading;
+    return row.title.trim() === '' ? FIELD_WORDS.rowUntitled : row.title;
   });
 }

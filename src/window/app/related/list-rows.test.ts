@@ -23,7 +23,7 @@ const edits: RowEdits = {
 
 describe('list rows', () => {
   it('overlays edits, names rows by their merged title and puts this list’s pending rows last', () => {
-    const rows = listRows({ target, parent, holderKey: null, ids: [2, 1, 3], loaded, loading: false, rowEdits: edits });
+    const rows = listRows({ target, parent, holderKey: null, ids: [2, 1, 3], loaded, loading: false, failed: new Map(), rowEdits: edits });
     expect(rows.map((r) => [r.id, r.title, r.base?.version ?? null])).toEqual([
       ['2', 'Two', null],
       ['1', 'One, edited', 'v1'],
@@ -35,12 +35,12 @@ describe('list rows', () => {
   });
 
   it('says "Loading…" for a row that has not answered yet', () => {
-    const rows = listRows({ target, parent, holderKey: null, ids: [3], loaded, loading: true, rowEdits: EMPTY_ROW_EDITS });
+    const rows = listRows({ target, parent, holderKey: null, ids: [3], loaded, loading: true, failed: new Map(), rowEdits: EMPTY_ROW_EDITS });
     expect(rows[0]!.title).toBe('Loading…');
   });
 
   it('marks edited and pending rows, and at the top the rows holding nested changes', () => {
-    const rows = listRows({ target, parent, holderKey: null, ids: [1, 2], loaded, loading: false, rowEdits: edits });
+    const rows = listRows({ target, parent, holderKey: null, ids: [1, 2], loaded, loading: false, failed: new Map(), rowEdits: edits });
     expect([...unsavedIds(rows, 5, edits, true)].sort()).toEqual(['1', '2', 'new-1']);
     expect([...unsavedIds(rows, 5, edits, false)].sort()).toEqual(['1', 'new-1']);
   });

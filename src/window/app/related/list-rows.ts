@@ -1,11 +1,9 @@
 import type { RelatedNoun } from '@quorvane/tarnel-ui';
 import type { RecordRow, RecordsApp, SiteRecord } from '../../../shared/ipc-contract';
-import { FIELD_WORDS, titleCase, titleFieldId } from '../fields';
+import { titleFieldId } from '../fields/field-view';
+import { FIELD_WORDS, titleCase } from '../fields/words';
 import { rowKey, type RowEdits, type RowParent } from '../record';
-import { LOADING_WORDS } from './linked-titles';
 import type { RelatedListRow } from './row-model';
-
-export const NOT_ON_SITE = FIELD_WORDS.rowGone;
 
 export function nounOf(app: { readonly label: string; readonly labelSingular: string }): RelatedNoun {
   const one = (app.labelSingular === '' ? app.label : app.labelSingular).toLowerCase();
@@ -27,11 +25,13 @@ export interface ListRowsInput {
   readonly ids: readonly number[];
   readonly loaded: ReadonlyMap<number, LoadedRow>;
   readonly loading: boolean;
+  /** The ids whose read failed, each with the failure's words. */
+  readonly failed: ReadonlyMap<number, string>;
   readonly rowEdits: RowEdits;
 }
 
 /** The rows of one list: the linked ids in order, then this list's pending rows. */
-export function listRows({ target, parent, holderKey, ids, loaded, loading, rowEdits }: ListRowsInput): RelatedListRow[] {
+export function listRows({ target, parent, holderKey, ids, loaded, loading, failed, rowEdits }: ListRowsInput): RelatedListRow[] {
   const titleId = titleFieldId(target) ?? null;
   const linked = ids.map((id): RelatedListRow => {
     const found = loaded.get(id);
@@ -39,8 +39,7 @@ export function listRows({ target, parent, holderKey, ids, loaded, loading, rowE
     const edit = Object.hasOwn(rowEdits.edits, rowKey(target.id, id)) ? rowEdits.edits[rowKey(target.id, id)] : undefined;
     const values = { ...record?.fields, ...edit?.fields };
     const merged = titleId === null ? undefined : values[titleId];
-    const title =
-      found === undefined ? (loading ? LOADING_WORDS : NOT_ON_SITE) : typeof merged === 'string' ? merged : found.row.title;
+    const title = found === undefined ? unreadTitle(id, loading, failed) : typeof merged === 'string' ? merged : found.row.title;
     return {
       id: String(id),
       rowId: id,
@@ -69,6 +68,11 @@ export function listRows({ target, parent, holderKey, ids, loaded, loading, rowE
       }),
     );
   return [...linked, ...pending];
+}
+
+/** A row the list has not read: its failure, still loading, or not on the site (the site said so). */
+function unreadTitle(id: number, loading: boolean, failed: ReadonlyMap<number, string>): string {
+  return failed.get(id) ?? (loading ? FIELD_WORDS.rowLoading : FIELD_WORDS.rowGone);
 }
 
 /**

@@ -1,5 +1,9 @@
 import { useFieldBinding } from '@quorvane/tarnel-ui';
-import { recordOptionsLoader, useRecordContext, type FieldControlModule, type FieldView } from '../fields';
+import type { FieldControlModule } from '../fields/field-props';
+import type { FieldView } from '../fields/field-view';
+import { useRecordContext } from '../fields/record-context';
+import { recordOptionsLoader } from '../fields/record-options';
+import './related-cells.css';
 
 interface PopoverCellFieldProps {
   readonly field: FieldView;
@@ -10,20 +14,26 @@ interface PopoverCellFieldProps {
   readonly module: FieldControlModule;
 }
 
-/** The field's full control inside a cell's popover; the cell already decided it may be edited. */
+/**
+ * The field's full control inside a cell's popover; the cell already decided it may be edited. The
+ * popover's heading names the field and the row, so the control's own label is kept for screen
+ * readers only.
+ */
 export function PopoverCellField({ field, value, onChange, scope, module }: PopoverCellFieldProps) {
   const binding = useFieldBinding(`${scope}.${field.id}`);
   const { app } = useRecordContext();
   const { Field } = module;
   return (
-    <Field
-      field={field}
-      value={value}
-      onChange={onChange}
-      binding={binding}
-      disabled={false}
-      readOnly={false}
-      options={recordOptionsLoader(app.id, field.id)}
-    />
+    <div className="qv-app-related-popover-field">
+      <Field
+        field={field}
+        value={value}
+        onChange={onChange}
+        binding={binding}
+        disabled={false}
+        readOnly={false}
+        options={recordOptionsLoader(app.id, field.id)}
+      />
+    </div>
   );
 }

@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 import type { Control } from '../../../shared/fields';
 import type { RecordsApp } from '../../../shared/ipc-contract';
-import { FIELD_WORDS, positiveIds, recordOptionsLoader, useNamedOptions, usePicture, type FieldView } from '../fields';
-import { LOADING_WORDS, useLinkedTitles } from './linked-titles';
+import type { FieldView } from '../fields/field-view';
+import { recordOptionsLoader, useNamedOptions } from '../fields/record-options';
+import { usePicture } from '../fields/use-picture';
+import { positiveIds } from '../fields/values';
+import { FIELD_WORDS } from '../fields/words';
+import { useLinkedTitles } from './linked-titles';
 import { valueText } from './value-text';
 
 type Children = (text: string | null) => ReactNode;
@@ -25,12 +29,12 @@ function TermLabels({ app, field, value, children }: Omit<ReadOnlyCellProps, 'co
   const ids = positiveIds(value);
   const named = useNamedOptions(recordOptionsLoader(app.id, field.id), app.id, field.id, ids);
   const labels = new Map(named.map((option) => [option.value, option.label]));
-  return <>{children(ids.length === 0 ? null : ids.map((id) => labels.get(id) ?? LOADING_WORDS).join(', '))}</>;
+  return <>{children(ids.length === 0 ? null : ids.map((id) => labels.get(id) ?? FIELD_WORDS.rowLoading).join(', '))}</>;
 }
 
 function PictureName({ field, id, children }: { field: FieldView; id: number; children: Children }) {
   const { picture, loading } = usePicture(field.id, id);
-  return <>{children(loading ? LOADING_WORDS : (picture?.name ?? FIELD_WORDS.untitledPicture))}</>;
+  return <>{children(loading ? FIELD_WORDS.rowLoading : (picture?.name ?? FIELD_WORDS.untitledPicture))}</>;
 }
 
 /** Works out the text of a value; linked values are named through their own lookups. */

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { frame } from '../failure/test-frame';
+import { chooseControl } from '../fields/registry';
 import { field, recordsApp, relatedField, siteRecord } from '../record/draft-fixtures';
 import type { RowBase } from '../record/draft-types';
 import { relatedColumns } from './related-columns';
@@ -31,7 +32,7 @@ const loaded: RelatedListRow = {
 };
 
 function context(over: Partial<RelatedFieldContext> = {}): RelatedFieldContext {
-  return { target, depth: 1, held: false, scope: 'rows.books.2.books', openRecord: null, ...over };
+  return { target, depth: 1, held: false, scope: 'rows.books.2.books', openRecord: null, chooseControl, ...over };
 }
 
 function showCell(fieldId: string, { row = loaded, ctx = context() }: { row?: RelatedListRow; ctx?: RelatedFieldContext } = {}) {

@@ -1,9 +1,9 @@
 import type { RelatedColumn } from '@quorvane/tarnel-ui';
-import { RecordContext } from '../fields';
-
-const SWITCH_COLUMN_WIDTH = 120;
+import { RecordContext } from '../fields/record-context';
 import { RowCellEditor } from './row-cell-editor';
 import type { RelatedFieldContext, RelatedListRow, RowChange } from './row-model';
+
+const SWITCH_COLUMN_WIDTH = 120;
 
 /** One column per field of the related app, in its order; the nested field is drawn by nesting. */
 export function relatedColumns(

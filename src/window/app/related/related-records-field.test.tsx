@@ -2,11 +2,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { frame } from '../failure/test-frame';
-import { RecordContext } from '../fields';
-import { failureOf } from '../host';
+import { RecordContext } from '../fields/record-context';
+import { FIELD_CONTROLS } from '../fields/registry';
+import { failureOf, OperatorError } from '../host';
 import { EMPTY_ROW_EDITS, RelatedRowsContext, type RelatedRowsValue } from '../record';
 import { field, recordsApp, relatedField, siteRecord } from '../record/draft-fixtures';
-import { RelatedRecordsControl } from './related-records-control';
+
+const RelatedRecordsControl = FIELD_CONTROLS.related_records.Field;
 
 const parentApp = recordsApp(2, [relatedField('chapters', 5)], { label: 'Books', labelSingular: 'Book' });
 const target = recordsApp(
@@ -34,8 +36,11 @@ function operations(): RelatedRowsValue {
 
 const answerRows = async ({ ids }: { ids: number[] }) => ({ value: { items: ids.map(listRow), total: ids.length, totalPages: 1 }, meta });
 
+const chapterFields = (id: number): Record<string, unknown> => ({ name: `Chapter ${id}`, pages: `${id * 10}` });
+
 function show({
-  apps = [parentApp, target],
+  apps = [parentApp, target] as unknown[],
+  fieldsOf = chapterFields,
   rowsContext = null as RelatedRowsValue | null,
   create = vi.fn(),
   value = [3] as number[],
@@ -47,7 +52,8 @@ function show({
   const f = frame({
     listApps: async () => ({ value: apps, meta }),
     listRecords,
-    getRecord: async ({ id }: { id: number }) => ({ value: siteRecord(id, { name: `Chapter ${id}`, pages: `${id * 10}` }), meta }),
+    appInfo: async () => ({ capabilities: {} }),
+    getRecord: async ({ id }: { id: number }) => ({ value: siteRecord(id, fieldsOf(id) as never), meta }),
     createRecord: create,
     recordOptions: async () => ({ value: { items: [], total: 0, totalPages: 1 }, meta }),
   });
@@ -71,7 +77,7 @@ function show({
       <RelatedRecordsControl
         {...props}
         value={ids}
-        onChange={(next) => {
+        onChange={(next: unknown) => {
           onChange(next);
           set(next as number[]);
         }}
@@ -177,5 +183,65 @@ describe('related-records field', () => {
     expect(screen.queryByText('Not on the site')).toBeNull();
     answer();
     expect(await screen.findByText('Chapter 8')).toBeTruthy();
+  });
+});
+
+describe('related rows read from the site', () => {
+  const NOT_ANSWERED = { class: 'unknown', message: 'The site did not answer', guidance: 'Try it again.', detail: { causes: [] } };
+
+  it('names every linked row past the hundredth, asking a hundred ids at a time', async () => {
+    const listRecords = vi.fn(answerRows);
+    show({ value: Array.from({ length: 120 }, (_, at) => at + 1), listRecords });
+    expect(await screen.findByText('Chapter 120')).toBeTruthy();
+    expect(screen.queryByText('Not on the site')).toBeNull();
+    expect(new Set(listRecords.mock.calls.map(([asked]) => asked.ids.length))).toEqual(new Set([100, 20]));
+  });
+
+  it('titles the rows of a failed read with the failure’s words, and Try Again reads them', async () => {
+    let failing = true;
+    const listRecords = vi.fn(async (request: { ids: number[] }) => {
+      if (failing) throw new OperatorError(NOT_ANSWERED as never);
+      return answerRows(request);
+    });
+    show({ value: [3, 4], listRecords });
+    // Both rows and the notice above them.
+    await waitFor(() => expect(screen.getAllByText('The site did not answer')).toHaveLength(3));
+    expect(screen.getByText('Try it again.')).toBeTruthy();
+    expect(screen.queryByText('Not on the site')).toBeNull();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Chapter 4')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull());
+  });
+
+  it('says “Not on the site” only for a row the site answered without', async () => {
+    show({ value: [3, 4], listRecords: async ({ ids }: { ids: number[] }) => answerRows({ ids: ids.filter((id) => id !== 4) }) });
+    expect(await screen.findByText('Chapter 3')).toBeTruthy();
+    expect(await screen.findByText('Not on the site')).toBeTruthy();
+  });
+
+  it('counts a nested record linked twice once', async () => {
+    const parts = recordsApp(9, [field({ id: 'title', valueType: 'string', mapping: { kind: 'post_property', key: 'title' } })], {
+      label: 'Parts',
+      labelSingular: 'Part',
+    });
+    const nesting = { ...target, fields: [...target.fields, relatedField('parts', 9)] };
+    show({ apps: [parentApp, nesting, parts], fieldsOf: (id) => ({ ...chapterFields(id), parts: [7, 7] }) });
+    expect(await screen.findByText('1 part')).toBeTruthy();
+    expect(screen.queryByText('2 parts')).toBeNull();
+  });
+
+  it('shows the no-picture box for a row whose picture has no address', async () => {
+    const pictured = { ...target, fields: [...target.fields, field({ id: 'photo', valueType: 'id', present: { control: 'picture', image: true } })] };
+    const thumbnail = { kind: 'attachment', id: 40, rev: '', size: 'thumbnail' };
+    show({
+      apps: [parentApp, pictured],
+      listRecords: async ({ ids }: { ids: number[] }) => ({
+        value: { items: ids.map((id) => ({ ...listRow(id), thumbnail })), total: ids.length, totalPages: 1 },
+        meta,
+      }),
+    });
+    expect(await screen.findByRole('img', { name: 'No picture' })).toBeTruthy();
+    expect(document.querySelector('img')).toBeNull();
   });
 });

@@ -1,9 +1,17 @@
 import { ConflictNotice, RelatedList, type FieldBinding, type LinkOption, type RelatedNested } from '@quorvane/tarnel-ui';
 import { useContext, useMemo, useState, type ReactNode } from 'react';
 import type { RecordsApp } from '../../../shared/ipc-contract';
-import { FIELD_WORDS, linkedApp, positiveIds, recordOptionsLoader, RecordContext, titleFieldId, useCreateRow, useNamedOptions } from '../fields';
+import { useCreateRow } from '../fields/create-row';
+import type { ChooseControl } from '../fields/field-props';
+import { titleFieldId } from '../fields/field-view';
+import { linkedApp } from '../fields/linked-names';
+import { RecordContext } from '../fields/record-context';
+import { recordOptionsLoader, useNamedOptions } from '../fields/record-options';
+import { positiveIds } from '../fields/values';
+import { FIELD_WORDS } from '../fields/words';
 import { EMPTY_ROW_EDITS, formTabs, relatedRecordFields, rowEditsOf, rowKey, useRelatedRowsContext, type RowBase, type RowParent } from '../record';
 import { failureOf, mediaUrlOf } from '../host';
+import { ListFailure } from '../paging/list-failure';
 import { firstPlaces, listRows, nounOf, orderedIds, unsavedIds } from './list-rows';
 import { relatedColumns } from './related-columns';
 import { singularOf, type RelatedFieldContext, type RelatedListRow, type RowChange } from './row-model';
@@ -24,18 +32,26 @@ export interface RelatedRecordsFieldProps {
   readonly binding?: FieldBinding;
   readonly depth: 1 | 2;
   readonly held: boolean;
+  /** Chooses the control each cell draws (the field registry's choice). */
+  readonly chooseControl: ChooseControl;
+}
+
+/** The row's picture under the app scheme; null (the no-picture box) when it has none or no address. */
+function pictureOf(row: RelatedListRow) {
+  const src = row.thumbnail === null ? null : mediaUrlOf(row.thumbnail);
+  return src === null || src === '' ? null : { src, alt: row.title };
 }
 
 export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
-  const { fieldId, parent, holder, label, description, target, onIds, binding, depth } = props;
+  const { fieldId, parent, holder, label, description, target, onIds, binding, depth, chooseControl } = props;
   const ids = useMemo(() => firstPlaces(props.ids), [props.ids]);
   const rowsContext = useRelatedRowsContext();
   const recordContext = useContext(RecordContext);
   const held = props.held || rowsContext === null;
   const holderKey = holder === null ? null : rowKey(holder.appId, holder.id);
   const rowEdits = rowsContext === null ? EMPTY_ROW_EDITS : rowEditsOf(rowsContext.rows, fieldId);
-  const { rows: loaded, loading } = useRelatedRows(target.id, ids);
-  const rows = listRows({ target, parent, holderKey, ids, loaded, loading, rowEdits });
+  const read = useRelatedRows(target.id, ids);
+  const rows = listRows({ target, parent, holderKey, ids, loaded: read.rows, loading: read.loading, failed: read.failed, rowEdits });
   const noun = nounOf(target);
 
   const nestedRef = depth === 1 ? relatedRecordFields(target)[0] : undefined;
@@ -49,10 +65,11 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
     held,
     scope: `rows.${fieldId}.${parent.appId}.${parent.fieldId}`,
     openRecord: rowsContext?.openRecord ?? null,
+    chooseControl,
   };
   const columns = useMemo(
     () => relatedColumns(ctx, nestedFieldId, { hostUploads: recordContext?.hostUploads ?? false }),
-    [target, depth, held, ctx.scope, ctx.openRecord, nestedFieldId, recordContext?.hostUploads],
+    [target, depth, held, ctx.scope, ctx.openRecord, chooseControl, nestedFieldId, recordContext?.hostUploads],
   );
   const views = formTabs(target, singularOf(target)).map((tab) => ({
     id: tab.value,
@@ -110,7 +127,8 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
       ? undefined
       : {
           noun: nounOf(nestedApp),
-          count: (row) => positiveIds(row.values[nestedField.id]).length,
+          // A record linked twice is one row, so it is counted once.
+          count: (row) => firstPlaces(positiveIds(row.values[nestedField.id])).length,
           render: (row) =>
             row.base === null ? null : (
               <RelatedRecordsField
@@ -123,6 +141,7 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
                 onIds={(next) => row.base && rowsContext?.patch(fieldId, row.base, { [nestedField.id]: next })}
                 depth={2}
                 held={held}
+                chooseControl={chooseControl}
               />
             ),
         };
@@ -151,6 +170,9 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
           />
         );
       })}
+      <div className="qv-app-related-failure">
+        <ListFailure screen="record" error={read.failure} retry={read.retry} retrying={read.retrying} />
+      </div>
       <fieldset className="qv-app-related" disabled={held} {...(held ? { 'data-held': '' } : {})}>
         <RelatedList<RelatedListRow, RowChange>
           label={label}
@@ -159,9 +181,7 @@ export function RelatedRecordsField(props: RelatedRecordsFieldProps) {
           noun={noun}
           rows={rows}
           nameOf={(row) => row.title}
-          {...(imageField !== undefined
-            ? { picture: (row: RelatedListRow) => (row.thumbnail === null ? null : { src: mediaUrlOf(row.thumbnail) ?? '', alt: row.title }) }
-            : {})}
+          {...(imageField !== undefined ? { picture: pictureOf } : {})}
           {...(referenceField !== undefined
             ? {
                 reference: {

@@ -1,17 +1,12 @@
 import { RelatedCellNumber, RelatedCellSelect, RelatedCellSwitch, RelatedCellText, ValuePopover, type RelatedCellArgs } from '@quorvane/tarnel-ui';
 import type { AppField, FieldChoice } from '../../../shared/ipc-contract';
 import type { Control } from '../../../shared/fields';
-import {
-  CELL_KINDS,
-  chooseControl,
-  currencySymbol,
-  fieldView,
-  reachReason,
-  statusOptions,
-  valueString,
-  type FieldControlModule,
-  type FieldView,
-} from '../fields';
+import { CELL_KINDS } from '../fields/cell-kinds';
+import type { FieldControlModule } from '../fields/field-props';
+import { fieldView, reachReason, type FieldView } from '../fields/field-view';
+import { currencySymbol } from '../fields/number-control';
+import { statusOptions } from '../fields/status-control';
+import { valueString } from '../fields/values';
 import { CellText, NestedRowsCell } from './cell-text';
 import { PopoverCellField } from './popover-cell-field';
 import { ReadOnlyCell } from './read-only-cell';
@@ -47,7 +42,7 @@ function hasChoices(view: FieldView): view is FieldView & { present: { choices: 
 
 export function RowCellEditor({ field, args, ctx }: RowCellEditorProps) {
   const view = fieldView(ctx.target, field);
-  const chosen = chooseControl(view);
+  const chosen = ctx.chooseControl(view);
   const control = chosen.entry.control;
   const reason = reachReason(view) ?? chosen.reason;
   const kind = CELL_KINDS[control];

@@ -1,4 +1,5 @@
 import type { AttachmentMediaRef, FieldMap, RecordsApp, SiteRecord } from '../../../shared/ipc-contract';
+import type { ChooseControl } from '../fields/field-props';
 import type { RowBase } from '../record';
 
 /** One row of a related-records list. */
@@ -26,6 +27,8 @@ export interface RelatedFieldContext {
   /** "rows.<fieldId>.<parent appId>.<parent fieldId>" */
   readonly scope: string;
   readonly openRecord: ((appId: number, id: number) => void) | null;
+  /** The field registry's choice of control, handed down so these modules need not import it. */
+  readonly chooseControl: ChooseControl;
 }
 
 export function singularOf(app: { readonly label: string; readonly labelSingular: string }): string {

@@ -1,19 +1,45 @@
 import { useQueries, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { RecordRow } from '../../../shared/ipc-contract';
-import { queryKeys, SITE_DATA_QUERY, useRecordsByIds } from '../data';
+import { queryKeys, SITE_DATA_QUERY, useLinkedRowsRead } from '../data';
 import { isRecordHeld, type RemoteChange } from '../events';
-import { hostApi } from '../host';
+import { failureOf, hostApi } from '../host';
 import type { LoadedRow } from './list-rows';
 
-/** The linked rows of a list: each answered row with its full record once that has answered. */
-export function useRelatedRows(appId: number | null, ids: readonly number[]): { rows: Map<number, LoadedRow>; loading: boolean } {
-  const list = useRecordsByIds(appId, ids);
-  const seen = new Set<number>();
+export interface RelatedRowsRead {
+  readonly rows: Map<number, LoadedRow>;
+  readonly loading: boolean;
+  /** The ids whose row or record could not be read, each with the failure's words. */
+  readonly failed: ReadonlyMap<number, string>;
+  /** The first failure of the reads, for the notice above the list; null when none failed. */
+  readonly failure: unknown;
+  readonly retry: () => void;
+  readonly retrying: boolean;
+}
+
+/**
+ * The linked rows of a list: each answered row with its full record once that has answered. The
+ * rows are read a hundred ids at a time; a read that fails says so for its rows.
+ */
+export function useRelatedRows(appId: number | null, ids: readonly number[]): RelatedRowsRead {
+  const read = useLinkedRowsRead(appId, ids);
+  // While a new set of ids is asked the rows shown before stand in; a row new to the list is loading.
+  const shown = useRef<ReadonlyMap<number, RecordRow>>(new Map());
+  const found = new Map(read.rows);
+  if (read.loading) {
+    for (const id of ids) {
+      const before = shown.current.get(id);
+      if (!found.has(id) && before !== undefined) found.set(id, before);
+    }
+  }
+  useEffect(() => {
+    shown.current = found;
+  });
   // An id linked twice is still one record: ask for it once.
-  const answered = (list.data?.value.items ?? []).filter(
-    (row): row is RecordRow => row !== null && ids.includes(row.id) && !seen.has(row.id) && seen.add(row.id) !== undefined,
-  );
+  const answered = [...new Set(ids)].flatMap((id) => {
+    const row = found.get(id);
+    return row === undefined ? [] : [row];
+  });
   const records = useQueries({
     queries: answered.map((row) => ({
       queryKey: queryKeys.record(appId ?? 0, row.id),
@@ -24,13 +50,31 @@ export function useRelatedRows(appId: number | null, ids: readonly number[]): { 
     })),
   });
   const rows = new Map<number, LoadedRow>();
+  const failed = new Map<number, string>();
+  let failure: unknown = null;
+  const noteFailure = (id: number, error: unknown) => {
+    failed.set(id, failureOf(error).message);
+    failure ??= error;
+  };
+  for (const [id, error] of read.failed) noteFailure(id, error);
+  const failedRecords = records.filter((record) => record.data === undefined && record.isError);
   answered.forEach((row, at) => {
-    const record = records[at]?.data?.value;
-    rows.set(row.id, record === undefined ? { row } : { row, record });
+    const record = records[at];
+    const value = record?.data?.value;
+    rows.set(row.id, value === undefined ? { row } : { row, record: value });
+    if (value === undefined && record?.isError) noteFailure(row.id, record.error);
   });
-  // While a new set of ids is asked the previous answer stands in: a row not in it is still loading.
-  const loading = appId !== null && ids.length > 0 && (list.data === undefined || list.isPlaceholderData) && !list.isError;
-  return { rows, loading };
+  return {
+    rows,
+    loading: read.loading,
+    failed,
+    failure,
+    retry: () => {
+      read.retry();
+      for (const record of failedRecords) void record.refetch();
+    },
+    retrying: read.retrying || failedRecords.some((record) => record.fetchStatus === 'fetching'),
+  };
 }
 
 /** The remote-change notes of the given rows: local data, never fetched. */

@@ -1,5 +1,7 @@
 import type { FieldChoice } from '../../../shared/ipc-contract';
-import { currencySymbol, statusLabel, type FieldView } from '../fields';
+import type { FieldView } from '../fields/field-view';
+import { currencySymbol } from '../fields/number-control';
+import { statusLabel } from '../fields/status-words';
 
 function choiceLabel(choices: readonly FieldChoice[] | null, value: string | number, asText: boolean): string | null {
   const hit = (choices ?? []).find((c) => (asText ? String(c.value) === String(value) : c.value === value));
