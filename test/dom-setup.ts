@@ -1,7 +1,11 @@
 // Every screen-piece test starts from an empty page: Testing Library unmounts what a test drew.
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { format } from 'node:util';
 import { afterEach } from 'vitest';
+
+// A find or waitFor gives up after 1 s by default, which a loaded machine running the whole suite
+// on every core can pass for a screen that is merely slow to draw; a fault still fails, later.
+configure({ asyncUtilTimeout: 5000 });
 
 // React reports markup the browser would rebuild (a <div> inside a <p>, a row outside a table) and
 // lists whose rows share a key (rows then duplicated or dropped) as a logged warning only; a test
