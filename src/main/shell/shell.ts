@@ -14,6 +14,7 @@ import { devServerTrust, refusalWords } from './dev-server-proof';
 import { engineArgs, findChromium, IGNORED_DEFAULT_ARGS, placeholderPage, runningAsRoot } from './chromium';
 import { answerAppRequest, answerOutsideRequest, isAppRequest, isReachable, reachableOrigins, type AppRequestHandler } from './interception';
 import { engineEnvironment } from './engine-programs';
+import { prepareEngineProfile } from './engine-profile';
 import { listeners, type Unsubscribe } from './listeners';
 import { createWindow, DEFAULT_WATCH_TIMES, type ShellWindow, type WindowHandle, type WindowOptions, type WindowWatchTimes } from './window';
 
@@ -138,8 +139,10 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   const devServer = options.devServerUrl ? devServerTrust(options.devServerUrl, options.dataDir) : null;
   // Proved while the engine starts; nothing of the server's is loaded before the answer.
   const proving = devServer?.ensure() ?? Promise.resolve(true);
+  const profile = join(options.dataDir, ENGINE_PROFILE_FOLDER);
+  prepareEngineProfile(profile);
 
-  const context: BrowserContext = await chromium.launchPersistentContext(join(options.dataDir, ENGINE_PROFILE_FOLDER), {
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless,
     chromiumSandbox: sandbox,
