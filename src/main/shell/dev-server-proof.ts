@@ -53,6 +53,8 @@ export interface DevServerTrust {
   ensure(): Promise<boolean>;
   /** Why the last try failed, in words for the developer, or null. */
   refusal(): string | null;
+  /** The last try found nothing listening at the address (no server, rather than a wrong one). */
+  unreachable(): boolean;
   close(): void;
 }
 
@@ -61,55 +63,49 @@ export function refusalWords(address: string, reason: string): string {
   return `The development server at ${address} did not prove it is yours (${reason}), so the console does not trust it. Start the window's page with \`npm run window:dev\` and open the console on the address it prints.`;
 }
 
-type Proof = { ok: true; held: IncomingMessage; request: ClientRequest } | { ok: false; reason: string };
+type Answer =
+  | { ok: true; line: string; held: IncomingMessage; request: ClientRequest }
+  | { ok: false; reason: string; /** Nothing listens there at all. */ unreachable: boolean };
 
-function ask(origin: string, key: string): Promise<Proof> {
-  const challenge = randomBytes(32).toString('hex');
-  const expected = Buffer.from(proofFor(key, origin, challenge), 'utf8');
+/** Sends `challenge` and answers the first line of the reply, its connection still open. */
+function ask(origin: string, challenge: string): Promise<Answer> {
   return new Promise((resolve) => {
     let settled = false;
-    const settle = (proof: Proof) => {
+    const settle = (answer: Answer) => {
       if (settled) return;
       settled = true;
-      resolve(proof);
+      resolve(answer);
+    };
+    const refused = (reason: string) => {
+      settle({ ok: false, reason, unreachable: false });
+      request.destroy();
     };
     const request = httpRequest(`${origin}${DEV_PROOF_PATH}?challenge=${challenge}`, { agent: false, timeout: ANSWER_TIMEOUT_MS });
-    request.once('timeout', () => {
-      settle({ ok: false, reason: 'it did not answer in time' });
-      request.destroy();
-    });
-    // Once proved, a cut connection is said by 'close'; no error may go unheard.
-    request.on('error', (error: NodeJS.ErrnoException) => settle({ ok: false, reason: `nothing answers there (${error.code ?? error.message})` }));
+    request.once('timeout', () => refused('it did not answer in time'));
+    // Once answered, a cut connection is said by 'close'; no error may go unheard.
+    request.on('error', (error: NodeJS.ErrnoException) => settle({ ok: false, reason: `nothing answers there (${error.code ?? error.message})`, unreachable: true }));
     request.once('response', (response) => {
       response.on('error', () => {});
-      if (response.statusCode !== 200) {
-        settle({ ok: false, reason: `it answered ${response.statusCode ?? 'nothing'} where its proof should be` });
-        request.destroy();
-        return;
-      }
+      if (response.statusCode !== 200) return refused(`it answered ${response.statusCode ?? 'nothing'} where its proof should be`);
       let text = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => {
         if (settled) return;
         text += chunk;
         const end = text.indexOf('\n');
-        if (end < 0 && text.length <= ANSWER_LIMIT) return;
-        const answer = Buffer.from(end < 0 ? '' : text.slice(0, end), 'utf8');
-        if (answer.length === expected.length && timingSafeEqual(answer, expected)) {
-          // Held open from now on, for as long as the server runs; it keeps nothing else alive.
-          request.setTimeout(0);
-          request.socket?.unref();
-          settle({ ok: true, held: response, request });
-        } else {
-          settle({ ok: false, reason: 'its proof does not match the key' });
-          request.destroy();
-        }
+        if (end >= 0) settle({ ok: true, line: text.slice(0, end), held: response, request });
+        else if (text.length > ANSWER_LIMIT) refused('its proof does not match the key');
       });
-      response.once('end', () => settle({ ok: false, reason: 'it ended the answer without a proof' }));
+      response.once('end', () => settle({ ok: false, reason: 'it ended the answer without a proof', unreachable: false }));
     });
     request.end();
   });
 }
+
+const matches = (line: string, expected: string) => {
+  const [a, b] = [Buffer.from(line, 'utf8'), Buffer.from(expected, 'utf8')];
+  return a.length === b.length && timingSafeEqual(a, b);
+};
 
 export function devServerTrust(address: string, dataDir: string): DevServerTrust {
   const parsed = networkOrigin(address);
@@ -117,43 +113,60 @@ export function devServerTrust(address: string, dataDir: string): DevServerTrust
   let held: ClientRequest | null = null;
   let trying: Promise<boolean> | null = null;
   let refusal: string | null = null;
+  let unreachable = false;
   let closed = false;
 
-  const refuse = (reason: string): false => {
+  const refuse = (reason: string, nobodyThere: boolean): false => {
     // Said once for each new reason: a page that keeps asking does not fill the log.
     if (refusal !== reason) logWarn('dev-server.refused', { address, reason });
     refusal = reason;
+    unreachable = nobodyThere;
     return false;
   };
 
-  async function attempt(): Promise<boolean> {
-    if (parsed === null || !parsed.startsWith('http:')) return refuse('it is not an http address');
+  /** Why an answer is no proof, or null when it proves the server holds this run's key. */
+  function faultOf(line: string, challenge: string): string | null {
     let key;
     try {
       key = readDevServerKey(dataDir);
     } catch (error) {
-      if (error instanceof DevServerKeyMissing) return refuse(error.message);
+      if (error instanceof DevServerKeyMissing) return error.message;
       throw error;
     }
-    if (originOf(key.origin) !== origin) return refuse(`\`npm run window:dev\` serves at ${key.origin}, not here`);
-    const proof = await ask(origin, key.key);
-    if (!proof.ok) return refuse(proof.reason);
+    if (originOf(key.origin) !== origin) return `\`npm run window:dev\` serves at ${key.origin}, not here`;
+    return matches(line, proofFor(key.key, origin, challenge)) ? null : 'its proof does not match the key';
+  }
+
+  async function attempt(): Promise<boolean> {
+    if (parsed === null || !parsed.startsWith('http:')) return refuse('it is not an http address', false);
+    const challenge = randomBytes(32).toString('hex');
+    const answer = await ask(origin, challenge);
+    if (!answer.ok) return refuse(answer.reason, answer.unreachable);
+    const proof = answer.request;
+    const verdict = faultOf(answer.line, challenge);
+    if (verdict !== null) {
+      proof.destroy();
+      return refuse(verdict, false);
+    }
+    // Held open from now on, for as long as the server runs; it keeps nothing else alive.
+    proof.setTimeout(0);
+    proof.socket?.unref();
     if (closed) {
-      proof.request.destroy();
+      proof.destroy();
       return false;
     }
-    held = proof.request;
+    held = proof;
     refusal = null;
+    unreachable = false;
     logInfo('dev-server.proved', { address });
     const lost = () => {
-      if (held !== proof.request) return;
+      if (held !== proof) return;
       held = null;
       if (!closed) logWarn('dev-server.lost', { address, reason: 'the development server went away; its address is trusted again once it proves it is yours' });
     };
-    proof.held.once('close', lost);
-    proof.held.once('end', lost);
-    proof.request.once('close', lost);
-    proof.held.resume();
+    answer.held.once('close', lost);
+    answer.held.once('end', lost);
+    proof.once('close', lost);
     return true;
   }
 
@@ -163,13 +176,14 @@ export function devServerTrust(address: string, dataDir: string): DevServerTrust
     ensure() {
       if (held !== null) return Promise.resolve(true);
       trying ??= attempt()
-        .catch((error: unknown) => refuse(error instanceof Error ? error.message : String(error)))
+        .catch((error: unknown) => refuse(error instanceof Error ? error.message : String(error), false))
         .finally(() => {
           trying = null;
         });
       return trying;
     },
     refusal: () => refusal,
+    unreachable: () => unreachable,
     close() {
       closed = true;
       held?.destroy();

@@ -160,7 +160,9 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     acceptDownloads: true,
     env: engineEnvironment(options.dataDir, env),
   });
-  if (devServer !== null && !(await proving)) {
+  // A server that answers without proving itself ends the start with words that say why. Where
+  // nothing listens yet, the window's page fails to load as any page of an absent server does.
+  if (devServer !== null && !(await proving) && !devServer.unreachable()) {
     await context.close().catch(() => {});
     throw new Error(refusalWords(options.devServerUrl!, devServer.refusal() ?? 'it did not answer'));
   }
@@ -231,7 +233,9 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
         }
         if (isAppRequest(url)) return await answerAppRequest(route, options.serveApp);
         // The server may have gone, and something else taken its address, since it last proved itself.
-        if (devServer !== null && devServer.covers(url) && !(await devServer.ensure())) return await route.abort('accessdenied');
+        if (devServer !== null && devServer.covers(url) && !(await devServer.ensure())) {
+          return await route.abort(devServer.unreachable() ? 'connectionrefused' : 'accessdenied');
+        }
         return await answerOutsideRequest(route, reachable);
       } catch {
         // The page or the engine went away while the request was answered.
