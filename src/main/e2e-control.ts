@@ -1,12 +1,14 @@
-// A control for the end-to-end tests of unpackaged runs: a Unix socket, readable only by this
-// user, that evaluates in the window's page, finds its controls by role, label or text and works
+// A control for the end-to-end tests of unpackaged runs: a Unix socket, in a folder only this
+// account can enter, that evaluates in the window's page, finds its controls by role, label or text and works
 // them as an operator would (click, type, keys), takes pictures of the window, and closes,
 // minimises or resizes it. A packaged build never opens it.
 
-import { chmodSync, unlinkSync } from 'node:fs';
+import { unlinkSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
+import { dirname } from 'node:path';
 import { logInfo, reasonOf } from '../site/log';
 import type { ShellWindow } from './shell';
+import { privateFolder } from './shell/private-folder';
 import { enginePageOf } from './shell/shell';
 
 /** How a control finds an element: by its role and accessible name, its label, or its text. */
@@ -205,6 +207,9 @@ function serve(socket: Socket, window: () => ShellWindow | null): void {
 }
 
 export async function startE2eControl(path: string, window: () => ShellWindow | null): Promise<E2eControl> {
+  // Whoever reaches this socket drives the window and evaluates in it: its folder is made and
+  // checked before it exists, so the socket is never open to anyone else, not even for a moment.
+  privateFolder(dirname(path));
   try {
     unlinkSync(path);
   } catch {
@@ -220,7 +225,6 @@ export async function startE2eControl(path: string, window: () => ShellWindow | 
     server.once('error', reject);
     server.listen(path, () => resolve());
   });
-  chmodSync(path, 0o600);
   server.unref();
   logInfo('e2e.control', { path });
   return {

@@ -1,7 +1,8 @@
 // The desktop shell: Chromium started over its pipe (no listening port) with one persistent
 // profile under the data folder, every request of its pages answered or refused here, the
 // bridge script put in each page before the page's own scripts, and the bridge's calls let
-// through only from a window's main frame on a trusted origin.
+// through only from a window's main frame on a trusted origin. A development server is trusted
+// only while it has proved it is the developer's own: nothing is loaded from it before.
 
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -9,9 +10,11 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { logWarn } from '../../site/log';
 import { isTrustedUrl, originOf, trustedOrigins } from './app-origin';
 import { BRIDGE_SEND_BINDING, SHELL_FOCUS_BINDING } from './bridge-names';
+import { devServerTrust, refusalWords } from './dev-server-proof';
 import { engineArgs, findChromium, IGNORED_DEFAULT_ARGS, placeholderPage, runningAsRoot } from './chromium';
 import { answerAppRequest, answerOutsideRequest, isAppRequest, isReachable, reachableOrigins, type AppRequestHandler } from './interception';
 import { engineEnvironment } from './engine-programs';
+import { prepareEngineProfile } from './engine-profile';
 import { listeners, type Unsubscribe } from './listeners';
 import { createWindow, DEFAULT_WATCH_TIMES, type ShellWindow, type WindowHandle, type WindowOptions, type WindowWatchTimes } from './window';
 
@@ -57,7 +60,11 @@ export interface ShellOptions {
   /** The bridge script's text, run in every page before the page's own scripts. */
   bridgeScript: string;
   onBridgeCall: BridgeCallHandler;
-  /** A development server whose pages are trusted like the app's own. */
+  /**
+   * A development server whose pages are trusted like the app's own, once it proves it is the
+   * developer's (the key `npm run window:dev` leaves in the data folder); the launch fails when
+   * it does not.
+   */
   devServerUrl?: string | null;
   /** Opens the engine's developer tools with every page. */
   devTools?: boolean;
@@ -129,8 +136,13 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   const width = first.width ?? 1280;
   const height = first.height ?? 860;
   const sandbox = !runningAsRoot();
+  const devServer = options.devServerUrl ? devServerTrust(options.devServerUrl, options.dataDir) : null;
+  // Proved while the engine starts; nothing of the server's is loaded before the answer.
+  const proving = devServer?.ensure() ?? Promise.resolve(true);
+  const profile = join(options.dataDir, ENGINE_PROFILE_FOLDER);
+  prepareEngineProfile(profile);
 
-  const context: BrowserContext = await chromium.launchPersistentContext(join(options.dataDir, ENGINE_PROFILE_FOLDER), {
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless,
     chromiumSandbox: sandbox,
@@ -148,6 +160,13 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     acceptDownloads: true,
     env: engineEnvironment(options.dataDir, env),
   });
+  // A server that answers without proving itself ends the start with words that say why. Where
+  // nothing listens yet, the window's page fails to load as any page of an absent server does.
+  if (devServer !== null && !(await proving) && !devServer.unreachable()) {
+    await context.close().catch(() => {});
+    throw new Error(refusalWords(options.devServerUrl!, devServer.refusal() ?? 'it did not answer'));
+  }
+  context.on('close', () => devServer?.close());
 
   const events = listeners<ShellEvents>();
   const handles = new Map<Page, WindowHandle>();
@@ -213,14 +232,20 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
           return await route.abort('aborted');
         }
         if (isAppRequest(url)) return await answerAppRequest(route, options.serveApp);
+        // The server may have gone, and something else taken its address, since it last proved itself.
+        if (devServer !== null && devServer.covers(url) && !(await devServer.ensure())) {
+          return await route.abort(devServer.unreachable() ? 'connectionrefused' : 'accessdenied');
+        }
         return await answerOutsideRequest(route, reachable);
       } catch {
         // The page or the engine went away while the request was answered.
       }
     },
   );
-  await context.routeWebSocket(/.*/, (socket) => {
-    if (isReachable(socket.url(), reachable)) socket.connectToServer();
+  await context.routeWebSocket(/.*/, async (socket) => {
+    const url = socket.url();
+    const proved = devServer === null || !devServer.covers(url) || (await devServer.ensure());
+    if (proved && isReachable(url, reachable)) socket.connectToServer();
     else void socket.close().catch(() => {});
   });
 

@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { linesOf, OTHER_ACCOUNT_MISSING, runAsOtherAccount } from './other-account.fixture';
 import { acquireSingleInstance, instanceSocketPath, parseSecondStart, type SecondStart, type SingleInstance } from './single-instance';
+import { raceSocket } from './socket-race.fixture';
 
 const held: SingleInstance[] = [];
 const folders: string[] = [];
@@ -30,7 +32,8 @@ describe('the single-instance lock', () => {
     const heard: SecondStart[] = [];
     const first = await acquire(dir, heard);
     expect(first.primary).toBe(true);
-    expect(statSync(first.socketPath).mode & 0o777).toBe(0o600);
+    // Only this account can enter the socket's folder.
+    expect(statSync(dirname(first.socketPath)).mode & 0o777).toBe(0o700);
 
     const second = await acquire(dir, [], { argv: ['marlune', '--flag', 'a b'], cwd: '/somewhere' });
     expect(second.primary).toBe(false);
@@ -57,12 +60,65 @@ describe('the single-instance lock', () => {
     expect(heard).toEqual([{ argv: ['again'], cwd: '/' }]);
   });
 
-  it('moves a socket path too long for the kernel out of the data folder', () => {
+  it('moves a socket path too long for the kernel out of the data folder, into a folder of the account\'s own', () => {
     const long = join('/home', 'x'.repeat(120));
     const path = instanceSocketPath(long, { XDG_RUNTIME_DIR: '/run/user/1000' });
-    expect(path.startsWith('/run/user/1000/marlune-')).toBe(true);
+    expect(dirname(path)).toBe(`/run/user/1000/marlune-${process.getuid!()}`);
     expect(instanceSocketPath(long, { XDG_RUNTIME_DIR: '/run/user/1000' })).toBe(path);
+    expect(dirname(instanceSocketPath(long, {}))).toBe(`/tmp/marlune-${process.getuid!()}`);
     expect(instanceSocketPath('/home/me/.config/Quorvane Marlune')).toBe('/home/me/.config/Quorvane Marlune/instance.sock');
+  });
+
+  it('refuses a data folder that other accounts can enter, and one that is a link', async () => {
+    const open = dataDir();
+    chmodSync(open, 0o755);
+    await expect(acquire(open, [])).rejects.toThrow(`The folder ${open} is open to other accounts (mode 755)`);
+    const link = join(dataDir(), 'link');
+    spawnSync('ln', ['-s', dataDir(), link]);
+    await expect(acquire(link, [])).rejects.toThrow(`${link} is not a folder`);
+  });
+
+  it.for([
+    ['an open folder, as umask 000 leaves one', true],
+    ['a folder still to be made', false],
+  ] as const)('with umask 000 and %s, never lets another account reach the socket', async ([, exists], { skip }) => {
+    if (OTHER_ACCOUNT_MISSING !== null) skip(OTHER_ACCOUNT_MISSING);
+    const scratch = dataDir();
+    chmodSync(scratch, 0o755);
+    const folder = join(scratch, 'data');
+    if (exists) {
+      mkdirSync(folder);
+      chmodSync(folder, 0o777);
+    }
+    const race = await raceSocket('instance', folder, join(folder, 'instance.sock'), scratch);
+    expect(race.knocks.filter((line) => !line.startsWith('refused '))).toEqual([]);
+    expect(race.outcome).toBe(exists ? `refused The folder ${folder} is open to other accounts (mode 777), so the app does not use it. Make it yours alone (chmod 700) and start again.` : 'listening');
+  });
+
+  it('neither knocks on nor gives way to a socket another account made where a long data folder\'s socket goes', async ({ skip }) => {
+    if (OTHER_ACCOUNT_MISSING !== null) skip(OTHER_ACCOUNT_MISSING);
+    // A temporary folder anyone may write in, as /tmp is, and no runtime folder.
+    const tmp = dataDir();
+    chmodSync(tmp, 0o1777);
+    const env = { TMPDIR: tmp };
+    const long = join(dataDir(), 'd'.repeat(110));
+    const path = instanceSocketPath(long, env);
+    const squatter = runAsOtherAccount(
+      `const fs = require('fs'), net = require('net'), path = require('path');
+      const socket = process.argv[1];
+      fs.mkdirSync(path.dirname(socket), { recursive: true, mode: 0o777 });
+      net.createServer((c) => c.on('data', (d) => { console.log('heard ' + String(d).trim()); c.end('ok\\n'); })).listen(socket, () => { fs.chmodSync(socket, 0o777); console.log('squatting'); });`,
+      [path],
+    );
+    const heard = linesOf(squatter);
+    try {
+      await heard.next(/^squatting$/);
+      await expect(acquireSingleInstance(long, () => {}, { argv: ['marlune', '--secret'], cwd: '/home/me' }, env)).rejects.toThrow(/belongs to another account/);
+      expect(heard.lines).toEqual(['squatting']);
+    } finally {
+      squatter.kill();
+      await heard.exited;
+    }
   });
 
   it.each([

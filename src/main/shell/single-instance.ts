@@ -1,13 +1,15 @@
 // One running copy per data folder. The first start listens on a Unix socket in the data folder;
 // a second start connects to it, hands over its command line, and is told to end. A socket file
-// that nobody listens on any more (the first copy crashed) is removed and taken over.
+// that nobody listens on any more (the first copy crashed) is removed and taken over. The socket's
+// folder is one only this account can enter, checked before anything listens or knocks: another
+// account can neither reach the socket nor stand in for the running copy.
 
-import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
+import { unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { createHash } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { logWarn, reasonOf } from '../../site/log';
+import { NotPrivate, ownedHere, privateFolder } from './private-folder';
 
 export const INSTANCE_SOCKET = 'instance.sock';
 
@@ -28,13 +30,18 @@ const HANDED_OVER = 'ok\n';
 // The kernel's limit on a socket path (108 bytes on Linux, with its terminating zero).
 const SOCKET_PATH_LIMIT = 107;
 
-/** The socket path for a data folder; one too long for the kernel moves to the runtime folder. */
+const absolute = (value: string | undefined): string | null => (value !== undefined && isAbsolute(value) ? value : null);
+
+/**
+ * The socket path for a data folder. One too long for the kernel moves to a folder of this
+ * account's own in the runtime folder (or the temporary folder), named after the data folder.
+ */
 export function instanceSocketPath(dataDir: string, env: NodeJS.ProcessEnv = process.env): string {
   const inFolder = join(dataDir, INSTANCE_SOCKET);
   if (Buffer.byteLength(inFolder) <= SOCKET_PATH_LIMIT) return inFolder;
   const digest = createHash('sha256').update(dataDir).digest('hex').slice(0, 16);
-  const runtime = env.XDG_RUNTIME_DIR || tmpdir();
-  return join(runtime, `marlune-${process.getuid?.() ?? 'user'}-${digest}.sock`);
+  const runtime = absolute(env.XDG_RUNTIME_DIR) ?? absolute(env.TMPDIR) ?? '/tmp';
+  return join(runtime, `marlune-${process.getuid?.() ?? 'user'}`, `${digest}.sock`);
 }
 
 export function parseSecondStart(text: string): SecondStart | null {
@@ -114,9 +121,11 @@ export async function acquireSingleInstance(
   dataDir: string,
   onSecondInstance: (start: SecondStart) => void,
   start: SecondStart = { argv: process.argv.slice(), cwd: process.cwd() },
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<SingleInstance> {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const socketPath = instanceSocketPath(dataDir);
+  privateFolder(dataDir, { parents: true });
+  const socketPath = instanceSocketPath(dataDir, env);
+  privateFolder(dirname(socketPath));
   // Two tries: the second after a stale socket file was removed.
   for (let attempt = 0; attempt < 2; attempt += 1) {
     let server: Server;
@@ -124,6 +133,8 @@ export async function acquireSingleInstance(
       server = await listen(socketPath, onSecondInstance);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      // Nobody else can make a file in a private folder; one that is not ours is not knocked on.
+      if (!ownedHere(socketPath)) throw new NotPrivate(`The app's instance socket ${socketPath} belongs to another account, so the app does not use it.`);
       if ((await knock(socketPath, start)) === 'answered') return { primary: false, socketPath };
       try {
         unlinkSync(socketPath);
@@ -132,8 +143,6 @@ export async function acquireSingleInstance(
       }
       continue;
     }
-    // Only this user may knock.
-    chmodSync(socketPath, 0o600);
     server.unref();
     return {
       primary: true,

@@ -165,6 +165,8 @@ export function ConnectScreen() {
             <PasswordInput
               label="Application password"
               description="Users, then Profile, then Application Passwords, on the site. Spaces are fine."
+              // Kept in the keychain only: not a password for the page engine to remember.
+              autoComplete="off"
               value={password}
               onChange={(event) => setPassword(event.currentTarget.value)}
             />

@@ -134,6 +134,8 @@ function ConnectFields({ form, onForm, connecting, onConnect }: ConnectFieldsPro
       <PasswordInput
         label="Application password"
         description="Users → Profile → Application Passwords, on the site. Spaces are fine."
+        // Kept in the keychain only: not a password for the page engine to remember.
+        autoComplete="off"
         value={form.applicationPassword}
         onChange={(event) => onForm({ ...form, applicationPassword: event.currentTarget.value })}
       />
