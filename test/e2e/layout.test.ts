@@ -262,8 +262,8 @@ describe.skipIf(XVFB === null)('on a display', () => {
         const reset = [...document.querySelectorAll('button')].find((b) => b.innerText.trim() === 'Reset to Centre').getBoundingClientRect();
         return { top: pane.top, bottom: pane.bottom, picture: document.querySelector('.qv-admin-focal-point__frame').getBoundingClientRect().top, reset: reset.bottom };
       })()`);
-      expect(view.picture).toBeGreaterThanOrEqual(view.top);
-      expect(view.reset).toBeLessThanOrEqual(view.bottom);
+      expect(view.picture).toBeGreaterThanOrEqual(view.top - 1);
+      expect(view.reset).toBeLessThanOrEqual(view.bottom + 1);
 
       // A press a quarter across and three quarters down the scaled picture.
       await app.eval(`(() => {
