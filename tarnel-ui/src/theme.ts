@@ -55,7 +55,8 @@ function kitComponents(): MantineThemeOverride['components'] {
     }),
     Modal: Modal.extend({
       defaultProps: { zIndex: Z_MODAL },
-      styles: { title: { fontWeight: 700 } },
+      // A title that runs to two lines ("Clear what this computer keeps for …?") keeps a reading line height.
+      styles: { title: { fontWeight: 700, lineHeight: 'var(--mantine-line-height-md)' } },
     }),
     Notification: Notification.extend({
       styles: { root: { border: `${rem(1)} solid var(--mantine-color-default-border)` } },

@@ -11,6 +11,7 @@ import { listeners, type Unsubscribe } from './listeners';
 import { findNativeWindowId } from './native-window';
 import { loadRejectedFrom, netErrorOf } from './net-errors';
 import { refusePermissions } from './permissions';
+import { fittedBounds, isScreenArea, WORK_AREA_IN_PAGE, type ScreenArea } from './screen-fit';
 
 // Runs in the page. It is built from text, so no bundler can add helpers to it that the page
 // lacks. The page's own scripts may have replaced any prototype method, so the origin is compared
@@ -233,6 +234,8 @@ export function createWindow(setting: WindowSetting, options: WindowOptions = {}
     setTimeout(() => refused.delete(url), REFUSAL_MEMORY_MS).unref();
   };
   let minimum = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
+  // The screen's work area, once read: a minimum larger than the screen gives way to it.
+  let workArea: ScreenArea | null = null;
   let shownOnce = false;
   let focused = false;
   let dialogOpen = false;
@@ -282,8 +285,25 @@ export function createWindow(setting: WindowSetting, options: WindowOptions = {}
   async function holdMinimum(): Promise<void> {
     const now = await bounds();
     if (now === null || now.state !== 'normal') return;
-    if (now.width >= minimum.width && now.height >= minimum.height) return;
-    await setBounds({ width: Math.max(now.width, minimum.width), height: Math.max(now.height, minimum.height) });
+    const least = {
+      width: Math.min(minimum.width, workArea?.width ?? Infinity),
+      height: Math.min(minimum.height, workArea?.height ?? Infinity),
+    };
+    if (now.width >= least.width && now.height >= least.height) return;
+    await setBounds({ width: Math.max(now.width, least.width), height: Math.max(now.height, least.height) });
+  }
+
+  // Fits the window's outer size and place to the screen's work area: whether or not a window
+  // manager places it, the window opens wholly on the screen.
+  async function fitToScreen(): Promise<void> {
+    const area: unknown = await page.evaluate(WORK_AREA_IN_PAGE).catch(() => null);
+    if (!isScreenArea(area)) return;
+    workArea = area;
+    const now = await bounds();
+    if (now === null || now.state !== 'normal') return;
+    const fitted = fittedBounds(now, area);
+    if (fitted.left === now.left && fitted.top === now.top && fitted.width === now.width && fitted.height === now.height) return;
+    await setBounds({ ...fitted });
   }
 
   function setBackgroundColor(color: string): void {
@@ -504,6 +524,8 @@ export function createWindow(setting: WindowSetting, options: WindowOptions = {}
     if (options.title !== undefined) await record.setTitle(options.title);
     if (options.width !== undefined && options.height !== undefined) await setSize(options.width, options.height);
     else await holdMinimum();
+    // A headless engine's screen is its own invention: only a window on a display is fitted.
+    if (!setting.headless) await fitToScreen();
   }
 
   return {

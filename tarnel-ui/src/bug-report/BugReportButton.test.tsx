@@ -43,6 +43,8 @@ describe('with nothing logged', () => {
 
     const field = screen.getByRole('textbox', { name: 'What were you trying to do?' });
     const start = screen.getByRole('button', { name: 'Start Recording' });
+    // The box has the focus as the step appears: what is typed goes into it.
+    await waitFor(() => expect(document.activeElement).toBe(field));
     await user.type(field, '  eleven char  ');
     expect(start).toHaveProperty('disabled', true);
     expect(screen.queryByText('A few more words, please (at least 12 characters).')).toBeNull();

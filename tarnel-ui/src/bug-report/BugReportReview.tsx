@@ -81,11 +81,13 @@ export function BugReportReview({ capture, revealed, onReveal, onDeliver, onDisc
         )}
       </div>
       <Divider />
-      <Group justify="space-between">
-        <Button variant="subtle" color="gray" onClick={onDiscard}>
+      {/* One row, also in the dialog's width less its scroll bar: Discard at the start, the three
+          ways to hand the report over at the end. */}
+      <Group justify="space-between" wrap="nowrap" gap={8}>
+        <Button variant="subtle" color="gray" size="sm" onClick={onDiscard}>
           Discard
         </Button>
-        <Group gap="xs">
+        <Group gap={8} wrap="nowrap">
           <FeedbackButton size="sm" variant="filled" leftSection={<CopyIcon size={ICON_SIZE.control} />} onAction={() => onDeliver('summary')}>
             Copy Summary
           </FeedbackButton>

@@ -1,5 +1,5 @@
 import { Button, Group, Radio, Stack, Textarea } from '@mantine/core';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TROUBLE_PROFILES } from '../trace/profiles';
 import { ICON_SIZE, ICONS } from '../tokens';
 import { Notice } from '../display/notice';
@@ -21,6 +21,10 @@ export function BugReportSetup(props: BugReportSetupProps) {
   const { door, profile, description, failureCount, onProfile, onDescription, onBack, onSubmit } = props;
   // The error waits for the first blur so the operator is not scolded while still typing.
   const [touched, setTouched] = useState(false);
+  // The dialog is already open when this step replaces the fork, so its own first focus has passed:
+  // the box takes the focus when the step is drawn, and typing goes into it.
+  const box = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => box.current?.focus(), []);
   const ready = canStartReport(description);
   const BackIcon = ICONS.back;
   return (
@@ -52,6 +56,7 @@ export function BugReportSetup(props: BugReportSetupProps) {
         autosize
         minRows={2}
         maxRows={5}
+        ref={box}
         data-autofocus
         value={description}
         onChange={(event) => onDescription(event.currentTarget.value)}

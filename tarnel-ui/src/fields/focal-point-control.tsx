@@ -1,5 +1,5 @@
 import { Button, Group, Input, Stack, Text } from '@mantine/core';
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { TEXT_SECONDARY } from '../tokens';
 import { CENTRE, cssPercent, fraction, pointWords, roundPoint, samePoint, SHIFT_STEP, STEP, type Point } from './focal-geometry';
 import './picture.css';
@@ -60,6 +60,14 @@ export function FocalPointControl({
   const media = useRef<HTMLImageElement | HTMLVideoElement | null>(null);
   const pointerId = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
+  // The picture's own shape, once it has loaded: the frame takes the picture's scaled size, so
+  // the marker's place in the frame is its place on the picture.
+  const [shape, setShape] = useState<number | null>(null);
+  const learnShape = (event: SyntheticEvent<HTMLImageElement | HTMLVideoElement>) => {
+    const target = event.currentTarget;
+    const [width, height] = target instanceof HTMLVideoElement ? [target.videoWidth, target.videoHeight] : [target.naturalWidth, target.naturalHeight];
+    if (width > 0 && height > 0) setShape(width / height);
+  };
 
   const placeAt = (clientX: number, clientY: number) => {
     const rect = (media.current ?? frame.current)?.getBoundingClientRect();
@@ -106,6 +114,7 @@ export function FocalPointControl({
             ref={frame}
             className="qv-admin-focal-point__frame"
             data-dragging={dragging ? '' : undefined}
+            style={shape === null ? undefined : ({ '--qv-admin-focal-shape': String(shape) } as CSSProperties)}
             disabled={disabled}
             aria-label={`Focal point for ${label}. Arrow keys to adjust; position is announced below.`}
             onPointerDown={onPointerDown}
@@ -120,6 +129,7 @@ export function FocalPointControl({
                   media.current = el;
                 }}
                 src={videoSrc}
+                onLoadedMetadata={learnShape}
                 muted
                 loop
                 autoPlay
@@ -131,6 +141,7 @@ export function FocalPointControl({
                   media.current = el;
                 }}
                 src={src ?? undefined}
+                onLoad={learnShape}
                 alt={alt}
                 draggable={false}
               />

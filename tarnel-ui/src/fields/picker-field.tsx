@@ -10,7 +10,7 @@ import {
   type ComboboxStore,
 } from '@mantine/core';
 import { useId, useMemo, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { ICON_SIZE, ICONS, TEXT_SECONDARY } from '../tokens';
+import { ICON_SIZE, ICONS } from '../tokens';
 import { describeWithReason, EmptyMeaning } from '../display/empty';
 import type { KitFieldProps } from './field-props';
 import type { FieldBinding } from '../forms/field-binding';
@@ -45,7 +45,7 @@ function PathPrefix({ path }: { path: readonly string[] | undefined }) {
   const text = pathText(path);
   if (text === '') return null;
   return (
-    <span className="qv-admin-picker__path" style={{ color: TEXT_SECONDARY }}>
+    <span className="qv-admin-picker__path">
       {text}
     </span>
   );
@@ -402,12 +402,12 @@ function PickerDropdown({ label, options, value, term, searching }: DropdownProp
                       {option.label}
                     </span>
                     {option.reason !== undefined ? (
-                      <Text component="span" size="sm" display="block" style={{ color: TEXT_SECONDARY }}>
+                      <Text component="span" size="sm" display="block" className="qv-admin-picker__aside qv-admin-picker__reason">
                         {option.reason}
                       </Text>
                     ) : (
                       option.hint !== undefined && (
-                        <Text component="span" size="xs" c="dimmed" display="block">
+                        <Text component="span" size="xs" display="block" className="qv-admin-picker__aside qv-admin-picker__hint">
                           {option.hint}
                         </Text>
                       )

@@ -6,6 +6,8 @@ export function DetailsBlock({ report }: { report: string }) {
       className="qv-admin-failure-details"
       style={{
         margin: 0,
+        // Full width under a button that keeps to the start of the notice.
+        alignSelf: 'stretch',
         maxHeight: '12rem',
         overflow: 'auto',
         whiteSpace: 'pre-wrap',

@@ -38,7 +38,7 @@ export function FailureNotice({ title, failure, tone = 'error', screen, children
     if (hostOffers(info, CAPABILITY.clipboardWrite) || hostUnreached) {
       // When the host cannot be reached the copy is likely to fail too, so the text stays at hand.
       action = (
-        <Stack gap={4} mt={6}>
+        <Stack gap={4} mt={6} align="flex-start">
           <CopyDetailsButton report={report} color={TONE_COLORS[tone]} onResult={(copied) => setCopyFailed(!copied)} />
           {hostUnreached || copyFailed ? <DetailsBlock report={report} /> : null}
         </Stack>

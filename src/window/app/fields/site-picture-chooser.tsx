@@ -16,6 +16,8 @@ import { FIELD_WORDS } from './words';
 
 export const PICTURES_STEP = 24;
 
+const TILE = { display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', gap: 4 } as const;
+
 export interface SitePictureChooserProps {
   opened: boolean;
   onClose: () => void;
@@ -107,6 +109,9 @@ export function SitePictureChooser({ opened, onClose, current, onChoose, label }
               return (
                 <UnstyledButton
                   key={item.id}
+                  // A column from the top: a button would centre its content in the row's height, so a
+                  // tile with a one-line name would stand lower than one with two.
+                  style={TILE}
                   aria-pressed={chosen}
                   disabled={busy}
                   onClick={() => void choose(async () => item.id)}

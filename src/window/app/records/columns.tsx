@@ -1,10 +1,11 @@
 import { Skeleton } from '@mantine/core';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { EmptyMeaning, RelativeTime, TEXT_SECONDARY, TruncatedText, VerdictBadge, type WorklistProps } from '@quorvane/tarnel-ui';
 import type { AppField, ListColumnWord, RecordRow } from '../../../shared/ipc-contract';
 import { statusWordsOf } from '../fields/status-words';
 import { mediaUrlOf } from '../host';
 import { cellText } from './cell-text';
+import { WORD_WIDTHS } from './column-widths';
 import { LinkedTitleCell } from './linked-title-cell';
 import { HIDE_ON_PHONE } from './list-columns';
 import { isPendingRow, Thumb } from '../paging';
@@ -13,22 +14,6 @@ import { FIELD_WORDS } from '../fields/words';
 export type RecordColumn = NonNullable<WorklistProps<RecordRow>['columns']>[number];
 
 const phoneRule = (onPhone: boolean) => (onPhone ? {} : { visibleMediaQuery: `not all and ${HIDE_ON_PHONE}` });
-
-// The columns take the width their values need, so a title is not cut while a short column
-// holds empty space. A text asks for its whole width, up to these caps, but may give way: when the
-// columns do not fit the pane, the table narrows them in proportion to what they ask for, and
-// their texts end in an ellipsis instead of spilling past the pane's edge.
-const TITLE_WIDTH = 360;
-const VALUE_WIDTH = 240;
-// Shorter values (a number, a code, a date) are always read whole.
-const GIVES_WAY_FROM_LENGTH = 14;
-
-// The title gives way last: it keeps this much however narrow the pane.
-const TITLE_KEEPS = 120;
-
-function Capped({ width, keeps = 0, children }: { width: number; keeps?: number; children: ReactNode }) {
-  return <div style={{ display: 'grid', gridTemplateColumns: `minmax(${keeps}px, max-content)`, maxWidth: width }}>{children}</div>;
-}
 
 const bar = (width: number | string) => <Skeleton height={10} width={width} data-skeleton="" />;
 
@@ -61,12 +46,10 @@ export function wordColumn(word: ListColumnWord, singular: string, onPhone: bool
         accessor: 'title',
         title: 'Title',
         render: (row) =>
-          isPendingRow(row) ? bar(120) : row.title === '' ? (
+          isPendingRow(row) ? bar('55%') : row.title === '' ? (
             <EmptyMeaning meaning={`This ${singular.toLowerCase()} has no title yet`} />
           ) : (
-            <Capped width={TITLE_WIDTH} keeps={TITLE_KEEPS}>
-              <TruncatedText value={row.title} />
-            </Capped>
+            <TruncatedText value={row.title} />
           ),
       };
     case 'status':
@@ -74,6 +57,7 @@ export function wordColumn(word: ListColumnWord, singular: string, onPhone: bool
         ...base,
         accessor: 'status',
         title: 'Status',
+        width: WORD_WIDTHS.status,
         noWrap: true,
         render: (row) => (isPendingRow(row) ? bar(64) : <StatusCell status={row.status} />),
       };
@@ -82,15 +66,16 @@ export function wordColumn(word: ListColumnWord, singular: string, onPhone: bool
         ...base,
         accessor: 'modifiedGmt',
         title: 'Modified',
+        width: WORD_WIDTHS.modified,
         noWrap: true,
-        render: (row) => (isPendingRow(row) ? bar(64) : <RelativeTime iso={row.modifiedGmt} />),
+        render: (row) => (isPendingRow(row) ? bar('60%') : <RelativeTime iso={row.modifiedGmt} />),
       };
     case 'image':
       return {
         ...base,
         accessor: 'thumbnail',
         title: '',
-        width: 64,
+        width: WORD_WIDTHS.image,
         noWrap: true,
         render: (row) =>
           isPendingRow(row) ? (
@@ -112,7 +97,7 @@ export function fieldColumn(field: AppField, onPhone: boolean, linkedIds: Readon
     title: label,
     ...(numeric ? { textAlign: 'right' as const } : {}),
     render: (row) => {
-      if (isPendingRow(row)) return bar(56);
+      if (isPendingRow(row)) return bar('40%');
       const value = row.fields?.[field.id];
       if (field.valueType === 'id') {
         const target = field.present.target;
@@ -121,12 +106,7 @@ export function fieldColumn(field: AppField, onPhone: boolean, linkedIds: Readon
       }
       const text = cellText(field, value);
       if (text === null) return <EmptyMeaning meaning={none} />;
-      if (numeric || text.length < GIVES_WAY_FROM_LENGTH) return <TruncatedText value={text} />;
-      return (
-        <Capped width={VALUE_WIDTH}>
-          <TruncatedText value={text} />
-        </Capped>
-      );
+      return <TruncatedText value={text} />;
     },
   };
 }

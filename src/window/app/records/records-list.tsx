@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ListedApp, RecordRow, RecordsApp } from '../../../shared/ipc-contract';
 import { useAppInfo, useRecords } from '../data';
 import { hostOffers } from '../host';
+import { columnWidths } from './column-widths';
 import { fieldColumn, wordColumn } from './columns';
 import { ForbiddenNotice, isForbidden } from './forbidden';
 import { linkedIdsByTarget, listColumns } from './list-columns';
@@ -88,14 +89,16 @@ export function RecordsList({ app, onOpen }: RecordsListProps) {
   const singular = singularOf(app);
   const columns = useMemo(() => listColumns(app), [app]);
   const linked = useSameLinked(linkedIdsByTarget(columns, rows, isPendingRow));
+  const widths = useMemo(() => columnWidths(columns), [columns]);
   const tableColumns = useMemo(
     () =>
-      columns.map((column) =>
-        column.kind === 'word'
+      columns.map((column, index) => ({
+        ...(column.kind === 'word'
           ? wordColumn(column.field, singular, column.onPhone)
-          : fieldColumn(column.field, column.onPhone, linked),
-      ),
-    [columns, singular, linked],
+          : fieldColumn(column.field, column.onPhone, linked)),
+        width: widths[index],
+      })),
+    [columns, singular, linked, widths],
   );
   const onPageChange = useSteady(paging.askForPage);
   const onRowClick = useSteady(({ record }: { record: RecordRow }) => {
@@ -146,7 +149,7 @@ export function RecordsList({ app, onOpen }: RecordsListProps) {
         firstLoad={query.isLoading}
         empty={answer !== undefined && answer.total === 0}
         emptyState={
-          <EmptyState icon={<ICONS.empty size={ICON_SIZE.control} stroke={ICON_STROKE.default} />} action={canCreate ? newButton : undefined}>
+          <EmptyState icon={<ICONS.empty />} action={canCreate ? newButton : undefined}>
             {search === ''
               ? `Nothing here yet. ${app.label} you make on the site will show up in this list.`
               : 'Nothing here matches that search.'}
@@ -155,6 +158,7 @@ export function RecordsList({ app, onOpen }: RecordsListProps) {
       >
         <div ref={measured.host}>
           <RecordsTable
+            layout="fixed"
             // Sideways scrolling shows its bar whenever the columns are wider than the pane.
             scrollAreaProps={SCROLL_AREA}
             idAccessor="id"

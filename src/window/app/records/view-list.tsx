@@ -1,4 +1,4 @@
-import { ActionIcon, Box, Group, Pagination, SimpleGrid, Skeleton, Text, TextInput } from '@mantine/core';
+import { ActionIcon, Box, Group, Pagination, SimpleGrid, Skeleton, TextInput } from '@mantine/core';
 import { EmptyState, FillColumn, ICON_SIZE, ICON_STROKE, ICONS, StateView } from '@quorvane/tarnel-ui';
 import { useState } from 'react';
 import type { RecordRow, ViewApp } from '../../../shared/ipc-contract';
@@ -93,7 +93,9 @@ export function ViewList({ app, onOpen }: ViewListProps) {
         }
       >
         {shown.length === 0 && find !== '' && settled ? (
-          <Text>{searchingKept ? FIELD_WORDS.viewNothingKeptMatches : FIELD_WORDS.viewNothingMatches}</Text>
+          <EmptyState icon={<ICONS.search />}>
+            {searchingKept ? FIELD_WORDS.viewNothingKeptMatches : FIELD_WORDS.viewNothingMatches}
+          </EmptyState>
         ) : (
           <SimpleGrid cols={{ base: 1, sm: 2, lg: 3 }}>
             {shown.map((row) => (
