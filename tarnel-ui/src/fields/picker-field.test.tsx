@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PickerField, type PickerFieldProps } from './picker-field';
-import { optionMatches, type PickerOption } from './picker-options';
+import { optionMatches, treeOrder, type PickerOption } from './picker-options';
 import { FloatingWrapper } from '../test-render';
 
 afterEach(cleanup);
@@ -44,6 +44,27 @@ describe('option matching', () => {
     ['   ', true],
   ])('%j matches France: %s', (term, expected) => {
     expect(optionMatches(OPTIONS[0]!, term.trim())).toBe(expected);
+  });
+});
+
+describe('tree order', () => {
+  const term = (label: string, ...path: string[]): PickerOption => ({ value: label, label, path });
+  // Terms as a site answers them, sorted by name across every level.
+  const byName = [
+    term('Events'),
+    term('Firing logs', 'Studio', 'Kilns', 'Wood kiln'),
+    term('Glazes', 'Studio'),
+    term('Kilns', 'Studio'),
+    term('Kitchen'),
+    term('Studio'),
+    term('Wood kiln', 'Studio', 'Kilns'),
+  ];
+  it.each([
+    ['each term after its parent, siblings in the given order', byName, ['Events', 'Kitchen', 'Studio', 'Glazes', 'Kilns', 'Wood kiln', 'Firing logs']],
+    ['an ancestor that is not offered stands where its first descendant was', [term('Zed'), term('Oak', 'Trees'), term('Ash')], ['Zed', 'Oak', 'Ash']],
+    ['options without paths keep their order', [term('B'), term('A')], ['B', 'A']],
+  ])('%s', (_, options, labels) => {
+    expect(treeOrder(options).map((option) => option.label)).toEqual(labels);
   });
 });
 

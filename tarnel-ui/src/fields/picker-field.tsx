@@ -21,6 +21,7 @@ import {
   knownOptions,
   optionMatches,
   pathText,
+  treeOrder,
   type PickerOption,
 } from './picker-options';
 import './picker.css';
@@ -90,7 +91,12 @@ export function PickerField(props: PickerFieldProps) {
 
   const known = useMemo(() => knownOptions(options, chosenOptions), [options, chosenOptions]);
   const chosenItems = chosenList(value, known);
-  const shown = onSearchChange ? options : options.filter((option) => optionMatches(option, term));
+  const shown = useMemo(() => {
+    const listed = onSearchChange ? options : options.filter((option) => optionMatches(option, term));
+    // With no search the options are drawn as a tree, indented by depth; while searching each
+    // writes its path before its label, in the order the search found them.
+    return term === '' ? treeOrder(listed) : listed;
+  }, [options, term, onSearchChange]);
 
   const locked = disabled || readOnly;
   const shownError = error ?? binding?.error;

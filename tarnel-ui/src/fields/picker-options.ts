@@ -38,6 +38,39 @@ export function optionMatches(option: PickerOption, term: string): boolean {
   return words.every((word) => haystack.includes(word));
 }
 
+/**
+ * The options in the order of their tree: each after its ancestors and before the next of its
+ * siblings, siblings in the order they were given. A site answers terms sorted by name, so a child
+ * would otherwise stand under whichever option happens to precede it. Options without paths keep
+ * their order; an ancestor that is not among the options is placed where its first descendant is.
+ */
+export function treeOrder(options: readonly PickerOption[]): readonly PickerOption[] {
+  if (!options.some((option) => (option.path?.length ?? 0) > 0)) return options;
+  // A node of the tree (an option, or an ancestor a path names) stands where it was given, or,
+  // when it is not among the options, where its first descendant was; an option's key is the
+  // places of its ancestors and its own, so it sorts after them and among its siblings.
+  const nodesOf = (option: PickerOption) =>
+    [...(option.path ?? []), option.label].map((_, level, names) => JSON.stringify(names.slice(0, level + 1)));
+  const place = new Map<string, number>();
+  options.forEach((option, index) => {
+    const own = nodesOf(option).at(-1)!;
+    if (!place.has(own)) place.set(own, index);
+  });
+  options.forEach((option, index) => {
+    for (const node of nodesOf(option)) if (!place.has(node)) place.set(node, index);
+  });
+  const keys = options.map((option) => nodesOf(option).map((node) => place.get(node)!));
+  const order = options.map((_, index) => index);
+  order.sort((a, b) => {
+    const [x, y] = [keys[a]!, keys[b]!];
+    for (let level = 0; level < Math.min(x.length, y.length); level += 1) {
+      if (x[level] !== y[level]) return x[level]! - y[level]!;
+    }
+    return x.length - y.length;
+  });
+  return order.map((index) => options[index]!);
+}
+
 /** The offered options followed by the chosen ones; a chosen record wins for a shared value. */
 export function knownOptions(
   options: readonly PickerOption[],
