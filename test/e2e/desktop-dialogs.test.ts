@@ -5,7 +5,7 @@
 
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalSite, type LocalSite } from '../../local-site/src/index';
 import { answerDialog, noVirtualDesktop, startVirtualDisplay, type VirtualDisplay } from '../virtual-desktop';
 import { buildConsole, operator, pageReady, pictureOnFailure, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
@@ -51,7 +51,9 @@ const settled = (name: string) =>
     .poll(() => app.eval<boolean>(`[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === ${JSON.stringify(name)} && !b.hasAttribute('data-loading'))`), { timeout: 15_000 })
     .toBe(true);
 
-describe.skipIf(unavailable !== null)(`the installed zenity's dialogs${unavailable ? ` (skipped: ${unavailable})` : ''}`, { timeout: 90_000 }, () => {
+describe('the installed zenity\'s dialogs', { timeout: 90_000 }, () => {
+  beforeEach((test) => test.skip(unavailable !== null, unavailable ?? ''));
+
   it('takes the program typed into the file chooser of Choose Blender, and shows it', async () => {
     await you.click({ role: 'button', name: 'Mara Quell', exact: false });
     await you.click({ role: 'menuitem', name: 'Settings' });

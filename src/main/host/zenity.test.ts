@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { answerDialog, noVirtualDesktop, startVirtualDisplay, type DialogAnswer, type VirtualDisplay } from '../../../test/virtual-desktop';
 import { messageBoxLayout, showMessageBox, type MessageBoxOptions } from '../shell/message-box';
 import { saveDialogOptions, showSaveDialog } from '../shell/save-dialog';
@@ -50,12 +50,15 @@ describe('what zenity takes for each dialog', () => {
 // The dialogs as the installed zenity draws them, answered at the keyboard of a private display.
 const unavailable = noVirtualDesktop();
 
-describe.skipIf(unavailable !== null)(`the installed zenity${unavailable ? ` (skipped: ${unavailable})` : ''}`, { timeout: 60_000 }, () => {
-  let display: VirtualDisplay;
-  let folder: string;
+describe('the installed zenity', { timeout: 60_000 }, () => {
+  let display: VirtualDisplay | undefined;
+  let folder = '';
   let env: NodeJS.ProcessEnv;
 
+  beforeEach((test) => test.skip(unavailable !== null, unavailable ?? ''));
+
   beforeAll(async () => {
+    if (unavailable !== null) return;
     display = await startVirtualDisplay('1280x860x24');
     // Recently used files are the dialog's own business; they stay in a folder of the test's.
     folder = mkdtempSync(join(tmpdir(), 'marlune-zenity-'));
@@ -64,12 +67,12 @@ describe.skipIf(unavailable !== null)(`the installed zenity${unavailable ? ` (sk
 
   afterAll(() => {
     display?.stop();
-    rmSync(folder, { recursive: true, force: true });
+    if (folder !== '') rmSync(folder, { recursive: true, force: true });
   });
 
   const host = () => desktopHost({ env, run: runProgram, secretStore: memorySecretStore() });
   const answered = async <T>(shown: Promise<T>, title: string, answer: DialogAnswer): Promise<T> => {
-    const [value] = await Promise.all([shown, answerDialog(display.name, title, answer)]);
+    const [value] = await Promise.all([shown, answerDialog(display!.name, title, answer)]);
     return value;
   };
 
