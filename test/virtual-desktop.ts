@@ -1,6 +1,6 @@
 // A private X display for tests that run the desktop's real programs (zenity above all), and an
 // operator at its keyboard: xdotool finds a dialog by its title and answers it as a person would,
-// by typing a path or pressing a key.
+// by typing a path or pressing a key; xclip reads back what a field holds.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { runProgram } from '../src/main/host/run-program';
@@ -8,7 +8,7 @@ import { onPath } from '../src/main/shell/program-path';
 
 /** Why the real dialogs cannot be driven on this machine, or null when they can. */
 export function noVirtualDesktop(): string | null {
-  const missing = ['Xvfb', 'xdotool', 'zenity'].filter((name) => onPath(name) === null);
+  const missing = ['Xvfb', 'xdotool', 'xclip', 'zenity'].filter((name) => onPath(name) === null);
   return missing.length === 0 ? null : `not installed here: ${missing.join(', ')} (scripts/setup.sh installs them)`;
 }
 
@@ -48,54 +48,99 @@ export type DialogAnswer =
   | { key: string };
 
 const SHOWN_WITHIN_MS = 20_000;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function titled(title: string): string {
   return `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`;
 }
 
-async function xdotool(display: string, args: string[], timeoutMs = 5_000) {
-  return runProgram('xdotool', args, { env: { ...process.env, DISPLAY: display }, timeoutMs });
+function onDisplay(display: string, command: string, args: string[], input?: string, timeoutMs = 5_000) {
+  return runProgram(command, args, {
+    env: { ...process.env, DISPLAY: display },
+    timeoutMs,
+    // xclip stays behind to serve what it was given.
+    ...(input === undefined ? {} : { input, detachOutput: true }),
+  });
 }
 
-async function shownWindow(display: string, title: string): Promise<string | null> {
-  const found = await xdotool(display, ['search', '--onlyvisible', '--name', titled(title)]);
-  return found.code === 0 ? (found.stdout.trim().split('\n')[0] ?? null) : null;
+/** The one dialog, by its window id, that the operator at this display is answering. */
+function dialogAt(display: string, title: string, id: string) {
+  const xdotool = (...args: string[]) => onDisplay(display, 'xdotool', args);
+  const shown = async () => {
+    const found = await xdotool('search', '--onlyvisible', '--name', titled(title));
+    return found.code === 0 && found.stdout.trim().split('\n').includes(id);
+  };
+  /**
+   * Keys go through the display's own keyboard, and only while the dialog holds the focus (a
+   * window of the engine may take it, and a key sent to one window is taken as held down for good
+   * when that window goes before its release). False when the dialog has gone meanwhile.
+   */
+  const press = async (key: string): Promise<boolean> => {
+    for (let tries = 0; tries < 20; tries += 1) {
+      if (!(await shown())) return false;
+      if ((await xdotool('getwindowfocus')).stdout.trim() === id) {
+        await xdotool('key', '--clearmodifiers', key);
+        return true;
+      }
+      await xdotool('windowfocus', '--sync', id);
+    }
+    throw new Error(`The dialog titled "${title}" never held the keyboard`);
+  };
+  const type = async (text: string) => {
+    if ((await xdotool('getwindowfocus')).stdout.trim() === id) await xdotool('type', '--delay', '10', text);
+  };
+  /** What the focused field holds, read back through the clipboard. */
+  const field = async (): Promise<string | null> => {
+    const marker = `marlune-unread-${process.pid}-${Date.now()}`;
+    await onDisplay(display, 'xclip', ['-selection', 'clipboard', '-in'], marker);
+    if (!(await press('ctrl+a')) || !(await press('ctrl+c'))) return null;
+    for (let tries = 0; tries < 25; tries += 1) {
+      const read = await onDisplay(display, 'xclip', ['-selection', 'clipboard', '-out']);
+      if (read.code === 0 && read.stdout !== marker) return read.stdout;
+      await pause(200);
+    }
+    return null;
+  };
+  /** Presses `key` until the dialog goes; false when it is still there after `times` presses. */
+  const pressUntilGone = async (key: string, times: number): Promise<boolean> => {
+    for (let tries = 0; tries < times; tries += 1) {
+      if (!(await press(key))) return true;
+      await pause(200);
+    }
+    return !(await shown());
+  };
+  return { shown, press, type, field, pressUntilGone, xdotool };
 }
 
 /**
- * Waits for the dialog titled `title` to appear and answers it; resolves once it has gone. The key is pressed again until the dialog goes: the
- * chooser takes a typed location only once it has read it, which no event tells.
+ * Waits for the dialog titled `title` to appear and answers it; resolves once it has gone. A typed
+ * path is read back before Enter, and typed again when the field does not hold it: a busy
+ * display can drop keys. Enter is pressed again until the dialog goes, since the chooser takes a
+ * typed location only once it has read it, which no event tells.
  */
 export async function answerDialog(display: string, title: string, answer: DialogAnswer): Promise<void> {
-  const found = await xdotool(display, ['search', '--sync', '--onlyvisible', '--name', titled(title)], SHOWN_WITHIN_MS);
+  const found = await onDisplay(display, 'xdotool', ['search', '--sync', '--onlyvisible', '--name', titled(title)], undefined, SHOWN_WITHIN_MS);
   const id = found.stdout.trim().split('\n')[0];
   if (found.code !== 0 || !id) throw new Error(`No dialog titled "${title}" appeared on ${display}`);
+  const dialog = dialogAt(display, title, id);
   // With no window manager on the display, the window that had the keyboard gets it back after.
-  const before = (await xdotool(display, ['getwindowfocus'])).stdout.trim();
-  await xdotool(display, ['windowfocus', '--sync', id]);
-  let key = 'Return';
-  if ('open' in answer) {
-    await xdotool(display, ['key', '--clearmodifiers', 'ctrl+l']);
-    await xdotool(display, ['type', '--delay', '10', answer.open]);
-  } else if ('save' in answer) {
-    await xdotool(display, ['key', '--clearmodifiers', 'ctrl+a']);
-    await xdotool(display, ['type', '--delay', '10', answer.save]);
-  } else {
-    key = answer.key;
+  const before = (await dialog.xdotool('getwindowfocus')).stdout.trim();
+  const giveBack = async () => {
+    if (/^\d+$/.test(before) && before !== id) await dialog.xdotool('windowfocus', before);
+  };
+
+  if ('key' in answer) {
+    if (await dialog.pressUntilGone(answer.key, 100)) return giveBack();
+    throw new Error(`The dialog titled "${title}" did not take ${answer.key}`);
   }
-  for (let tries = 0; tries < 100; tries += 1) {
-    if ((await shownWindow(display, title)) !== id) {
-      if (/^\d+$/.test(before) && before !== id) await xdotool(display, ['windowfocus', before]);
-      return;
-    }
-    // Pressed through the display's own keyboard, on the dialog only while it holds the focus: a
-    // key sent to one window is taken as pressed for good when that window goes before its release.
-    if ((await xdotool(display, ['getwindowfocus'])).stdout.trim() !== id) {
-      await xdotool(display, ['windowfocus', '--sync', id]);
-      continue;
-    }
-    await xdotool(display, ['key', key]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  const path = 'open' in answer ? answer.open : answer.save;
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    if ('open' in answer && !(await dialog.press('ctrl+l'))) break;
+    if (!(await dialog.press('ctrl+a'))) break;
+    await dialog.type(path);
+    if ((await dialog.field()) !== path) continue;
+    if (await dialog.pressUntilGone('Return', 25)) return giveBack();
   }
-  throw new Error(`The dialog titled "${title}" did not take its answer`);
+  if (!(await dialog.shown())) return giveBack();
+  throw new Error(`The dialog titled "${title}" did not take the path ${path}`);
 }
