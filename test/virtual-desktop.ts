@@ -1,6 +1,6 @@
 // A private X display for tests that run the desktop's real programs (zenity above all), and an
 // operator at its keyboard: xdotool finds a dialog by its title and answers it as a person would,
-// by typing a path or pressing a key; xclip reads back what a field holds.
+// by giving a path or pressing a key; xclip carries the path in and reads back what a field holds.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { runProgram } from '../src/main/host/run-program';
@@ -54,7 +54,8 @@ function titled(title: string): string {
   return `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`;
 }
 
-function onDisplay(display: string, command: string, args: string[], input?: string, timeoutMs = 5_000) {
+// Generous bounds: on a busy machine a helper killed halfway through would leave a key held down.
+function onDisplay(display: string, command: string, args: string[], input?: string, timeoutMs = 20_000) {
   return runProgram(command, args, {
     env: { ...process.env, DISPLAY: display },
     timeoutMs,
@@ -86,18 +87,20 @@ function dialogAt(display: string, title: string, id: string) {
     }
     throw new Error(`The dialog titled "${title}" never held the keyboard`);
   };
-  const type = async (text: string) => {
-    if ((await xdotool('getwindowfocus')).stdout.trim() === id) await xdotool('type', '--delay', '10', text);
-  };
-  /** What the focused field holds, read back through the clipboard. */
+  /** Puts `text` on the display's clipboard, for the dialog to paste. */
+  const offer = (text: string) => onDisplay(display, 'xclip', ['-selection', 'clipboard', '-in'], text);
+  /**
+   * What the focused field holds: selecting all of it makes it the display's primary selection,
+   * which is read back. Null when the dialog did not answer in time.
+   */
   const field = async (): Promise<string | null> => {
     const marker = `marlune-unread-${process.pid}-${Date.now()}`;
-    await onDisplay(display, 'xclip', ['-selection', 'clipboard', '-in'], marker);
-    if (!(await press('ctrl+a')) || !(await press('ctrl+c'))) return null;
-    for (let tries = 0; tries < 25; tries += 1) {
-      const read = await onDisplay(display, 'xclip', ['-selection', 'clipboard', '-out']);
+    await onDisplay(display, 'xclip', ['-selection', 'primary', '-in'], marker);
+    if (!(await press('ctrl+a'))) return null;
+    for (let tries = 0; tries < 10; tries += 1) {
+      const read = await onDisplay(display, 'xclip', ['-selection', 'primary', '-out']);
       if (read.code === 0 && read.stdout !== marker) return read.stdout;
-      await pause(200);
+      await pause(300);
     }
     return null;
   };
@@ -109,14 +112,14 @@ function dialogAt(display: string, title: string, id: string) {
     }
     return !(await shown());
   };
-  return { shown, press, type, field, pressUntilGone, xdotool };
+  return { shown, press, offer, field, pressUntilGone, xdotool };
 }
 
 /**
- * Waits for the dialog titled `title` to appear and answers it; resolves once it has gone. A typed
- * path is read back before Enter, and typed again when the field does not hold it: a busy
- * display can drop keys. Enter is pressed again until the dialog goes, since the chooser takes a
- * typed location only once it has read it, which no event tells.
+ * Waits for the dialog titled `title` to appear and answers it; resolves once it has gone. A path
+ * is pasted into the dialog's field and read back before Enter, and pasted again when the field
+ * does not hold it: a busy display can drop keys. Enter is pressed again until the dialog goes,
+ * since the chooser takes a location only once it has read it, which no event tells.
  */
 export async function answerDialog(display: string, title: string, answer: DialogAnswer): Promise<void> {
   const found = await onDisplay(display, 'xdotool', ['search', '--sync', '--onlyvisible', '--name', titled(title)], undefined, SHOWN_WITHIN_MS);
@@ -131,16 +134,27 @@ export async function answerDialog(display: string, title: string, answer: Dialo
 
   if ('key' in answer) {
     if (await dialog.pressUntilGone(answer.key, 100)) return giveBack();
+    await dialog.xdotool('windowkill', id);
     throw new Error(`The dialog titled "${title}" did not take ${answer.key}`);
   }
   const path = 'open' in answer ? answer.open : answer.save;
+  // Pasted, not typed: a key that reached the chooser before its location field would start a
+  // search of the whole disk.
+  await dialog.offer(path);
+  const held: (string | null)[] = [];
   for (let attempt = 0; attempt < 5; attempt += 1) {
+    // Nothing stays held from a helper that was cut short: a release of a key that is up is a no-op.
+    await dialog.xdotool('keyup', 'Shift_L', 'Shift_R', 'Control_L', 'Control_R', 'Alt_L', 'Alt_R');
     if ('open' in answer && !(await dialog.press('ctrl+l'))) break;
-    if (!(await dialog.press('ctrl+a'))) break;
-    await dialog.type(path);
-    if ((await dialog.field()) !== path) continue;
+    if (!(await dialog.press('ctrl+a')) || !(await dialog.press('ctrl+v'))) break;
+    // The paste lands when the dialog has fetched it; read the field until it holds the path.
+    for (let read = 0; read < 5 && held.at(-1) !== path; read += 1) held.push(await dialog.field());
+    if (held.at(-1) !== path) continue;
     if (await dialog.pressUntilGone('Return', 25)) return giveBack();
   }
   if (!(await dialog.shown())) return giveBack();
-  throw new Error(`The dialog titled "${title}" did not take the path ${path}`);
+  const focused = (await dialog.xdotool('getwindowfocus', 'getwindowname')).stdout.trim();
+  // A dialog left open would go on working for nobody.
+  await dialog.xdotool('windowkill', id);
+  throw new Error(`The dialog titled "${title}" did not take the path ${path}; its field held ${JSON.stringify(held)}, the keyboard is with "${focused}"`);
 }

@@ -1,15 +1,15 @@
 // The native dialogs as an operator meets them: the console's real window on a virtual display,
 // signed in to the stand-in site, with the installed zenity (no stand-in of it on PATH) answered
-// at the display's keyboard. An open dialog takes a typed path or is cancelled with Escape; the
-// save dialog takes a typed path; the screen shows what was chosen, or nothing for a cancel.
+// at the display's keyboard. An open dialog takes a path entered in it or is cancelled with Escape;
+// the save dialog takes a path; the screen shows what was chosen, or nothing for a cancel.
 
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalSite, type LocalSite } from '../../local-site/src/index';
 import { answerDialog, noVirtualDesktop, startVirtualDisplay, type VirtualDisplay } from '../virtual-desktop';
 import { buildConsole, operator, pageReady, pictureOnFailure, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
-import { signIn } from './road';
+import { decideOnApprovalPage } from './road';
 
 const unavailable = noVirtualDesktop();
 
@@ -25,12 +25,18 @@ beforeAll(async () => {
   [built, site, display] = await Promise.all([buildConsole('desktop-dialogs'), startLocalSite({ port: 0 }), startVirtualDisplay()]);
   at = scratch({ real: ['zenity'] });
   app = startConsole(built.main, at, {
-    // The dialog's list of recent files stays in the test's own folder.
-    env: { MARLUNE_HEADLESS: '0', DISPLAY: display.name, XDG_DATA_HOME: join(at.records, 'data'), NO_AT_BRIDGE: '1' },
+    // The dialog's recent files and remembered settings stay in the test's own folder and in memory.
+    env: { MARLUNE_HEADLESS: '0', DISPLAY: display.name, XDG_DATA_HOME: join(at.records, 'data'), NO_AT_BRIDGE: '1', GSETTINGS_BACKEND: 'memory' },
   });
   you = operator(app);
   await pageReady(app);
-  await signIn(you, site);
+  // Paired, not signed in with a typed password: the engine would offer to keep a password in a
+  // bubble window of its own, which takes the keyboard of this display from the dialogs.
+  await you.fill({ label: 'Site address' }, site.url);
+  await you.click({ role: 'button', name: 'Connect' });
+  await vi.waitFor(() => expect(at.opened()).toHaveLength(1), { timeout: 20_000 });
+  await decideOnApprovalPage(at.opened()[0]!, 'approve');
+  await you.see({ role: 'heading', name: 'Library' }, 20_000);
 }, 120_000);
 
 afterEach((test) => (unavailable === null ? pictureOnFailure(you, test) : undefined));
@@ -51,10 +57,10 @@ const settled = (name: string) =>
     .poll(() => app.eval<boolean>(`[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === ${JSON.stringify(name)} && !b.hasAttribute('data-loading'))`), { timeout: 15_000 })
     .toBe(true);
 
-describe('the installed zenity\'s dialogs', { timeout: 90_000 }, () => {
+describe('the installed zenity\'s dialogs', { timeout: 120_000 }, () => {
   beforeEach((test) => test.skip(unavailable !== null, unavailable ?? ''));
 
-  it('takes the program typed into the file chooser of Choose Blender, and shows it', async () => {
+  it('takes the program entered in the file chooser of Choose Blender, and shows it', async () => {
     await you.click({ role: 'button', name: 'Mara Quell', exact: false });
     await you.click({ role: 'menuitem', name: 'Settings' });
     await you.see(tools);
@@ -80,7 +86,7 @@ describe('the installed zenity\'s dialogs', { timeout: 90_000 }, () => {
     expect(app.lines.filter((line) => / settings\.saved /.test(line))).toHaveLength(saved);
   });
 
-  it('saves the bug report\'s trace under the path typed into the save dialog', async () => {
+  it('saves the bug report\'s trace under the path entered in the save dialog', async () => {
     await you.click({ role: 'button', name: 'Report a problem', exact: false });
     await you.see({ role: 'dialog', name: 'Report a problem' });
     await you.click({ role: 'button', name: 'I can make it happen again' });

@@ -50,7 +50,7 @@ describe('what zenity takes for each dialog', () => {
 // The dialogs as the installed zenity draws them, answered at the keyboard of a private display.
 const unavailable = noVirtualDesktop();
 
-describe('the installed zenity', { timeout: 60_000 }, () => {
+describe('the installed zenity', { timeout: 120_000 }, () => {
   let display: VirtualDisplay | undefined;
   let folder = '';
   let env: NodeJS.ProcessEnv;
@@ -60,9 +60,10 @@ describe('the installed zenity', { timeout: 60_000 }, () => {
   beforeAll(async () => {
     if (unavailable !== null) return;
     display = await startVirtualDisplay('1280x860x24');
-    // Recently used files are the dialog's own business; they stay in a folder of the test's.
+    // Recently used files and the chooser's remembered settings are the dialog's own business:
+    // they stay in a folder of the test's, and in memory.
     folder = mkdtempSync(join(tmpdir(), 'marlune-zenity-'));
-    env = { ...process.env, DISPLAY: display.name, XDG_DATA_HOME: join(folder, 'data'), NO_AT_BRIDGE: '1' };
+    env = { ...process.env, DISPLAY: display.name, XDG_DATA_HOME: join(folder, 'data'), NO_AT_BRIDGE: '1', GSETTINGS_BACKEND: 'memory' };
   });
 
   afterAll(() => {
@@ -76,7 +77,7 @@ describe('the installed zenity', { timeout: 60_000 }, () => {
     return value;
   };
 
-  it('opens the picture and video choosers and the program chooser, and answers the typed file or nothing', async () => {
+  it('opens the picture and video choosers and the program chooser, and answers the file entered or nothing', async () => {
     const clip = join(folder, 'harbour clip.mov');
     const program = join(folder, 'blender');
     writeFileSync(clip, '');
@@ -86,7 +87,7 @@ describe('the installed zenity', { timeout: 60_000 }, () => {
     await expect(answered(host().pickExecutable('blender'), 'Choose Blender', { open: program })).resolves.toEqual([program]);
   });
 
-  it('saves under the typed path, and answers null for a cancel', async () => {
+  it('saves under the path entered, and answers null for a cancel', async () => {
     const proposed = join(folder, 'trace.ndjson');
     const chosen = join(folder, 'my trace.ndjson');
     await expect(answered(showSaveDialog({ title: 'Save', defaultPath: proposed }, { env }), 'Save', { save: chosen })).resolves.toBe(chosen);
