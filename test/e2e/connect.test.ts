@@ -35,14 +35,20 @@ const signedIn = async () => {
   await you.see({ within: { role: 'navigation' }, role: 'button', name: 'Library' });
 };
 
-/** Presses Connect in the pairing mode and answers the address the window handed to the browser. */
+/**
+ * Presses Connect in the pairing mode and answers the address handed to the browser: the code
+ * view opens the approval page by itself, once, and "Open the Site" opens it again.
+ */
 async function pairingCode(): Promise<string> {
   const opened = at.opened().length;
   await you.click({ role: 'button', name: 'Connect' });
   await you.see({ role: 'group', name: 'Approve this computer' });
-  await you.click({ role: 'link', name: 'Open the Site' });
   await expect.poll(() => at.opened().length, { timeout: 10_000 }).toBe(opened + 1);
-  return at.opened().at(-1)!;
+  const approveUrl = at.opened().at(-1)!;
+  await you.click({ role: 'link', name: 'Open the Site' });
+  await expect.poll(() => at.opened().length, { timeout: 10_000 }).toBe(opened + 2);
+  expect(at.opened().slice(opened)).toEqual([approveUrl, approveUrl]);
+  return approveUrl;
 }
 
 describe('connecting this computer to a site', { timeout: 90_000 }, () => {

@@ -54,13 +54,19 @@ export interface Scratch {
   remove(): void;
 }
 
-export function scratch(): Scratch {
+export interface ScratchOptions {
+  /** Helpers left to the installed programs, with no fake of them on PATH (`zenity`, say). */
+  real?: readonly string[];
+}
+
+export function scratch(options: ScratchOptions = {}): Scratch {
   const folder = mkdtempSync(join(tmpdir(), 'marlune-e2e-'));
   const bin = join(folder, 'bin');
   const records = join(folder, 'records');
   mkdirSync(bin);
   mkdirSync(records);
   for (const [name, body] of Object.entries(FAKES)) {
+    if (options.real?.includes(name)) continue;
     writeFileSync(join(bin, name), `#!/bin/sh\n${body}\n`);
     chmodSync(join(bin, name), 0o755);
   }

@@ -39,8 +39,8 @@ function defaultAppRoot(): string {
   return manifestFolderAbove(dirname(fileURLToPath(import.meta.url)));
 }
 
-async function openWithBrowser(url: string, run: ProgramRunner): Promise<void> {
-  const handedOver = run('xdg-open', [url], { detachOutput: true }).then((result) => {
+async function openWithBrowser(url: string, run: ProgramRunner, env: NodeJS.ProcessEnv): Promise<void> {
+  const handedOver = run('xdg-open', [url], { detachOutput: true, env }).then((result) => {
     if (result.code !== 0) throw new Error(`The browser could not be opened (xdg-open exit ${result.code ?? result.signal})`);
   });
   // Once the wait below has answered, a late failure has nobody left to tell.
@@ -73,8 +73,8 @@ export function desktopHost(options: DesktopHostOptions = {}): Host {
     isOnline: () => hasNetwork(),
     clearHttpCache: () => shellSeam().clearHttpCache(),
     now: () => now(),
-    pickFiles: (kind) => showOpenDialog(filesDialog(kind), run),
-    pickExecutable: (tool) => showOpenDialog(programDialog(tool, platform), run),
+    pickFiles: (kind) => showOpenDialog(filesDialog(kind), run, env),
+    pickExecutable: (tool) => showOpenDialog(programDialog(tool, platform), run, env),
     writeClipboard: (text) => writeSystemClipboard(text, run, env),
     appRoot: () => appRoot,
     isPackaged: () => existsSync(join(appRoot, PACKAGED_MARKER)),
@@ -82,6 +82,6 @@ export function desktopHost(options: DesktopHostOptions = {}): Host {
     version: () => manifestVersion(appRoot),
     capabilities: { ...capabilityMap(DESKTOP_CAPABILITIES), ...Object.fromEntries((options.withheld ?? []).map((name) => [name, false])) },
     setWindowBackground: (color) => setEveryWindowBackground(color),
-    openExternal: (url) => openWithBrowser(url, run),
+    openExternal: (url) => openWithBrowser(url, run, env),
   };
 }

@@ -25,14 +25,13 @@ function window(id: string | null, destroyed = false): ShellWindow {
 describe('open-file dialogs', () => {
   afterEach(() => bindShellSeam(null));
 
-  it('offers each pick kind its title, filters in order and the Choose button, several files allowed', async () => {
+  it('offers each pick kind its title and filters in order, several files allowed, with the chooser\'s own buttons', async () => {
     const video = scripted({ stdout: '/v/a.mov\n/v/b c.mp4\n' });
     await expect(hostWith(video.run).pickFiles('video')).resolves.toEqual(['/v/a.mov', '/v/b c.mp4']);
     expect(video.calls[0]).toEqual([
       'zenity',
       '--file-selection',
       '--title=Choose a video',
-      '--ok-label=Choose',
       '--separator=\n',
       '--multiple',
       '--file-filter=Video | *.mov *.mp4 *.m4v *.mkv *.avi *.webm *.mxf *.prores',
@@ -80,7 +79,7 @@ describe('open-file dialogs', () => {
     const missing = Object.assign(new Error('spawn zenity ENOENT'), { code: 'ENOENT' });
     await expect(hostWith(scripted(missing).run).pickFiles('video')).rejects.toThrow('zenity is not installed');
     const noDisplay = scripted({ code: 1, stderr: 'Gtk-WARNING **: cannot open display: \n' });
-    await expect(hostWith(noDisplay.run).pickFiles('image')).rejects.toThrow(/cannot open display/);
+    await expect(hostWith(noDisplay.run).pickFiles('image')).rejects.toThrow('The file dialog cannot be shown: there is no display to show it on');
     await expect(hostWith(scripted({ code: 255 }).run).pickExecutable('ffmpeg')).rejects.toThrow(/zenity exit 255/);
   });
 });

@@ -1,16 +1,16 @@
 // Native open-file dialogs, drawn by zenity. Cancelling is an empty list; only a dialog that
-// cannot be shown at all rejects.
+// cannot be shown at all rejects. The chooser keeps its own OK button: zenity's file selection
+// takes no button label.
 
 import type { MediaPickKind, ToolKind } from '../../shared/ipc-contract';
 import type { ProgramRunner } from './run-program';
 import { dialogParentWindow } from './shell-seam';
+import { runZenity, ZENITY_OK } from './zenity';
 
 export interface FileFilter {
   name: string;
   extensions: readonly string[];
 }
-
-export const PICK_BUTTON = 'Choose';
 
 export const PICK_FILTERS: Readonly<Record<MediaPickKind, { title: string; filters: readonly FileFilter[] }>> = {
   video: {
@@ -38,7 +38,6 @@ const WINDOWS_PROGRAMS: readonly FileFilter[] = [{ name: 'Applications', extensi
 
 // Newline cannot be chosen away: zenity separates with a text, and a path may hold any other.
 const SEPARATOR = '\n';
-const ZENITY_CANCELLED = 1;
 
 export interface OpenDialog {
   title: string;
@@ -51,12 +50,11 @@ function patternsOf(filter: FileFilter): string {
   return `${filter.name} | ${patterns.join(' ')}`;
 }
 
-export function zenityArgs(dialog: OpenDialog, parent: string | null): string[] {
-  const args = ['--file-selection', `--title=${dialog.title}`, `--ok-label=${PICK_BUTTON}`, `--separator=${SEPARATOR}`];
-  if (dialog.multiple) args.push('--multiple');
-  for (const filter of dialog.filters) args.push(`--file-filter=${patternsOf(filter)}`);
-  if (parent !== null) args.push('--modal', `--attach=${parent}`);
-  return args;
+export function openDialogOptions(dialog: OpenDialog): string[] {
+  const options = [`--title=${dialog.title}`, `--separator=${SEPARATOR}`];
+  if (dialog.multiple) options.push('--multiple');
+  for (const filter of dialog.filters) options.push(`--file-filter=${patternsOf(filter)}`);
+  return options;
 }
 
 export function filesDialog(kind: MediaPickKind): OpenDialog {
@@ -68,24 +66,10 @@ export function programDialog(tool: ToolKind, platform: NodeJS.Platform): OpenDi
   return { title: PICK_TITLES[tool], filters: platform === 'win32' ? WINDOWS_PROGRAMS : [], multiple: false };
 }
 
-export async function showOpenDialog(dialog: OpenDialog, run: ProgramRunner): Promise<string[]> {
+export async function showOpenDialog(dialog: OpenDialog, run: ProgramRunner, env?: NodeJS.ProcessEnv): Promise<string[]> {
   const parent = dialogParentWindow()?.dialogParent() ?? null;
-  let result;
-  try {
-    result = await run('zenity', zenityArgs(dialog, parent));
-  } catch (error) {
-    if ((error as { code?: unknown } | null)?.code === 'ENOENT') {
-      throw new Error('The file dialog cannot be shown: zenity is not installed');
-    }
-    throw error;
-  }
-  // zenity also exits 1 when it cannot reach a display, which is no cancel.
-  const noDisplay = /cannot open display/i.test(result.stderr);
-  if (result.code === ZENITY_CANCELLED && !noDisplay) return [];
-  if (result.code !== 0) {
-    const said = result.stderr.trim().split('\n').pop() ?? '';
-    throw new Error(`The file dialog failed (zenity exit ${result.code ?? result.signal})${said ? `: ${said}` : ''}`);
-  }
+  const result = await runZenity('file dialog', 'file-selection', openDialogOptions(dialog), { run, parent, ...(env === undefined ? {} : { env }) });
+  if (result.code !== ZENITY_OK) return [];
   const chosen = result.stdout.replace(/\n$/, '').split(SEPARATOR).filter((path) => path !== '');
   return dialog.multiple ? chosen : chosen.slice(0, 1);
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import { desktopHost } from './desktop-host';
 import { PACKAGED_MARKER } from './release-marker';
 import { hasNetwork } from './online';
 import { bindHost } from './port';
+import { onPath } from '../shell/program-path';
 import { bindShellSeam, type ShellWindow } from './shell-seam';
 import { memorySecretStore, testHost } from './test-host';
 import { windowBackground } from './window-background';
@@ -152,6 +153,19 @@ describe('the desktop host record', () => {
       run: async () => ({ code: 3, signal: null, stdout: '', stderr: '' }),
     });
     await expect(failing.openExternal('https://example.com')).rejects.toThrow(/xdg-open exit 3/);
+  });
+
+  // Outside a desktop session xdg-open hands the address to the browser $BROWSER names; one that
+  // writes down what it was given stands for the operator's browser.
+  it.skipIf(onPath('xdg-open') === null)('hands an address through the installed xdg-open to the browser, unchanged', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'marlune-browser-'));
+    const browser = join(folder, 'browser');
+    writeFileSync(browser, `#!/bin/sh\nprintf '%s' "$1" > "${join(folder, 'opened')}"\n`, { mode: 0o755 });
+    const url = 'https://example.com/approve?code=QX7P&site=a%20b&x=$(id)';
+    const desktop = desktopHost({ secretStore: memorySecretStore(), env: { PATH: process.env.PATH ?? '', HOME: folder, BROWSER: browser } });
+    await desktop.openExternal(url);
+    await vi.waitFor(() => expect(readFileSync(join(folder, 'opened'), 'utf8')).toBe(url));
+    rmSync(folder, { recursive: true, force: true });
   });
 });
 

@@ -6,7 +6,7 @@ export { appVersion, packageVersionAbove, PACKAGE_NAME } from './app-version';
 export { WINDOW_BACKGROUND, windowBackground } from './window-background';
 export { clipboardHolds } from './clipboard';
 export { writeFileAtomically, temporaryPathOf, type AtomicWriteOptions } from './atomic-write';
-export { PICK_BUTTON, PICK_FILTERS, PICK_TITLES, type FileFilter } from './dialogs';
+export { PICK_FILTERS, PICK_TITLES, type FileFilter } from './dialogs';
 export { APP_DATA_NAME, userDataFolder } from './data-folder';
 export { KEYCHAIN_ACCOUNT, KEYCHAIN_SERVICE, keyringSecretStore, type KeychainOptions, type KeyEntry } from './keychain';
 export { runProgram, type ProgramResult, type ProgramRun, type ProgramRunner } from './run-program';

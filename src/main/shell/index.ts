@@ -31,6 +31,5 @@ export { type Unsubscribe } from './listeners';
 export { acquireSingleInstance, INSTANCE_SOCKET, type SecondStart, type SingleInstance } from './single-instance';
 export { showMessageBox, type MessageBoxOptions, type MessageBoxType } from './message-box';
 export { showSaveDialog, type SaveDialogOptions } from './save-dialog';
-export { type ZenityRun } from './zenity';
 export { watchSystemEvents, type SystemEventHandlers, type SystemEventOptions, type SystemEventWatch } from './system-events';
 export { downloadsFolder } from './user-folders';

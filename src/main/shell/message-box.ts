@@ -2,7 +2,7 @@
 // has an OK and a Cancel button and any number of extra ones; the box's cancel button (also what
 // closing the box means) is the Cancel button, and the first other button is OK.
 
-import { runZenity, ZENITY_OK, type ZenityRun } from './zenity';
+import { runZenity, ZENITY_OK, type ZenityDialog, type ZenityRun } from '../host/zenity';
 
 export type MessageBoxType = 'none' | 'info' | 'warning' | 'error' | 'question';
 
@@ -28,6 +28,8 @@ const ICONS: Readonly<Record<MessageBoxType, string | null>> = {
 };
 
 interface Layout {
+  dialog: ZenityDialog;
+  /** zenity's options for the dialog, its kind aside. */
   args: string[];
   okIndex: number;
   cancelIndex: number;
@@ -48,11 +50,11 @@ export function messageBoxLayout(options: MessageBoxOptions): Layout {
   if (options.title !== undefined) common.push(`--title=${options.title}`);
   const icon = ICONS[options.type ?? 'none'];
   if (buttons.length === 1) {
-    const kind = options.type === 'error' ? '--error' : options.type === 'warning' ? '--warning' : '--info';
-    return { args: [kind, ...common, `--ok-label=${buttons[0]}`], okIndex: 0, cancelIndex, extras: [] };
+    const dialog = options.type === 'error' ? 'error' : options.type === 'warning' ? 'warning' : 'info';
+    return { dialog, args: [...common, `--ok-label=${buttons[0]}`], okIndex: 0, cancelIndex, extras: [] };
   }
   const okIndex = buttons.findIndex((_label, index) => index !== cancelIndex);
-  const args = ['--question', ...common, `--ok-label=${buttons[okIndex]}`, `--cancel-label=${buttons[cancelIndex]}`];
+  const args = [...common, `--ok-label=${buttons[okIndex]}`, `--cancel-label=${buttons[cancelIndex]}`];
   if (icon !== null) args.push(`--icon-name=${icon}`);
   const extras: Layout['extras'] = [];
   buttons.forEach((label, index) => {
@@ -61,13 +63,13 @@ export function messageBoxLayout(options: MessageBoxOptions): Layout {
     extras.push({ label, index });
   });
   if (defaultIndex === cancelIndex) args.push('--default-cancel');
-  return { args, okIndex, cancelIndex, extras };
+  return { dialog: 'question', args, okIndex, cancelIndex, extras };
 }
 
 /** Shows the box and answers the index of the pressed button; closing the box answers `cancelId`. */
 export async function showMessageBox(options: MessageBoxOptions, run: ZenityRun = {}): Promise<number> {
   const layout = messageBoxLayout(options);
-  const result = await runZenity('message box', layout.args, run);
+  const result = await runZenity('message box', layout.dialog, layout.args, run);
   if (result.code === ZENITY_OK) return layout.okIndex;
   const pressed = result.stdout.replace(/\r?\n$/, '');
   return layout.extras.find((extra) => extra.label === pressed)?.index ?? layout.cancelIndex;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OperatorFailure } from '../../../shared/failure';
 import type { CredentialsStatus, PairEvent } from '../../../shared/ipc-contract';
 import { queryKeys } from '../data';
@@ -32,6 +32,7 @@ const connectButton = () => screen.getByRole('button', { name: 'Connect' });
 
 describe('ConnectScreen', () => {
   it('pairs when the site asks for it, then a denied event returns to the address view with the notice', async () => {
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
     const { api, emit } = connectScreen({
       discoverSite: async () => ({ state: 'needs-pairing', baseUrl: BASE }),
       startPairing: async () => PAIR,
@@ -44,6 +45,9 @@ describe('ConnectScreen', () => {
     const open = screen.getByRole('link', { name: 'Open the Site' });
     expect(open.getAttribute('href')).toBe(`${BASE}/approve`);
     expect(open.getAttribute('rel')).toContain('noreferrer');
+    // The approval page opened in the browser when the code came, once; the link opens it again.
+    expect(opened.mock.calls).toEqual([[`${BASE}/approve`, '_blank', 'noopener,noreferrer']]);
+    opened.mockRestore();
     emit({ kind: 'denied' });
     expect(await screen.findByText('This computer was not approved')).toBeTruthy();
     expect((address() as HTMLInputElement).value).toBe('acme.test');

@@ -8,6 +8,7 @@ import { queryKeys, useCancelPairing, useDiscoverSite, useSetCredentials, useSta
 import { FailureNotice } from '../failure';
 import { TakeoverFrame } from '../gate/takeover-frame';
 import { externalLinkProps, failureOf, hostApi } from '../host';
+import { openApprovalPage } from './approval-page';
 import { FIRST_RUN_SCREEN, UNREACHABLE_NOTE, discoveryNotice, pairingNotice } from './notices';
 
 type Outcome = Extract<PairEvent, { kind: 'expired' | 'denied' }> | { kind: 'failed'; failure: OperatorFailure };
@@ -66,7 +67,10 @@ export function ConnectScreen() {
     }
     if (answer.state === 'needs-pairing') {
       try {
-        setPairing(await startPairing.mutateAsync({ baseUrl: answer.baseUrl }));
+        const started = await startPairing.mutateAsync({ baseUrl: answer.baseUrl });
+        setPairing(started);
+        // The code view says the site is open in the browser: this is what makes it so.
+        openApprovalPage(started.approveUrl);
       } catch (error) {
         setOutcome({ kind: 'failed', failure: failureOf(error) });
       }

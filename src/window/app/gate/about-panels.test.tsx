@@ -21,6 +21,7 @@ describe('status lines', () => {
 
   it.each([
     ['idle', null, 'This is the latest version.'],
+    ['unsupported', null, 'This copy does not update itself.'],
     ['available', '2.0.0', 'Version 2.0.0 is available.'],
     ['downloading', '2.0.0', 'Version 2.0.0 is downloading.'],
     ['ready', '2.0.0', 'Version 2.0.0 is ready.'],
@@ -38,7 +39,38 @@ const installFailed: OperatorFailure = {
   detail: { causes: [] },
 };
 
+/** A host answer that waits until the test lets it go. */
+function held<T>() {
+  let release!: (value: T) => void;
+  const answer = new Promise<T>((resolve) => (release = resolve));
+  return { answer, release };
+}
+
+/** The busy word is the label the operator reads, not one laid under the button's loader. */
+async function expectBusyWord(name: string) {
+  const button = await screen.findByRole('button', { name });
+  expect(button.getAttribute('aria-busy')).toBe('true');
+  expect(button.hasAttribute('data-loading')).toBe(false);
+  return button;
+}
+
 describe('UpdatePanel', () => {
+  it('says Checking… while the check runs, then answers a build that does not update itself', async () => {
+    const check = held<{ state: string; version: null }>();
+    const { api, show } = frame({ updateStatus: async () => ({ state: 'unsupported', version: null }), checkForUpdate: () => check.answer });
+    show(<UpdatePanel onPress={() => {}} />);
+    expect(await screen.findByText('This copy does not update itself.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Check for Updates' }));
+    const busy = await expectBusyWord('Checking…');
+    // A press while it works asks nothing more.
+    fireEvent.click(busy);
+    expect(api['checkForUpdate']).toHaveBeenCalledTimes(1);
+    await act(async () => check.release({ state: 'unsupported', version: null }));
+    expect(await screen.findByRole('button', { name: 'Check for Updates' }, { timeout: 2000 })).toBeTruthy();
+    expect(screen.getByText('This copy does not update itself.')).toBeTruthy();
+  });
+
+
   it('shows the install failure only while the ready version is the one that failed', async () => {
     const { client, show } = frame({ updateStatus: async () => ({ state: 'ready', version: '2.0.0' }) });
     client.setQueryData(queryKeys.updateInstallFailure, { failure: installFailed, version: '2.0.0' });
@@ -66,6 +98,17 @@ describe('UpdatePanel', () => {
 });
 
 describe('AppsRefreshPanel', () => {
+  it('says Refreshing… while it reads the apps again', async () => {
+    const refresh = held<{ value: unknown[]; meta: { freshness: string; fetchedAt: null } }>();
+    const { show } = frame({ refreshApps: () => refresh.answer });
+    show(<AppsRefreshPanel />);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh App Configuration' }));
+    await expectBusyWord('Refreshing…');
+    await act(async () => refresh.release({ value: [{}], meta: { freshness: 'fresh', fetchedAt: null } }));
+    expect(await screen.findByText('This site has 1 app.')).toBeTruthy();
+  });
+
+
   it('reads the apps again and tells how many it answered', async () => {
     const { client, show } = frame({ refreshApps: async () => ({ value: [{}, {}], meta: { freshness: 'fresh', fetchedAt: null } }) });
     show(<AppsRefreshPanel />);

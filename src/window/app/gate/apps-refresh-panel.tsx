@@ -1,7 +1,8 @@
-import { Button, Group, Stack, Text } from '@mantine/core';
+import { Group, Stack, Text } from '@mantine/core';
 import { useRefreshApps } from '../data';
 import { FailureNotice, useBusyAtLeast } from '../failure';
 import { failureOf } from '../host';
+import { BusyWordButton } from './busy-word-button';
 import { ABOUT_SCREEN, appsCountLine } from './lines';
 
 export function AppsRefreshPanel() {
@@ -13,9 +14,7 @@ export function AppsRefreshPanel() {
   return (
     <Stack gap="sm">
       <Group justify="center">
-        <Button variant="default" loading={busy.probing} onClick={busy.pressed}>
-          {busy.probing ? 'Refreshing…' : 'Refresh App Configuration'}
-        </Button>
+        <BusyWordButton busy={busy.probing} label="Refresh App Configuration" busyLabel="Refreshing…" onPress={busy.pressed} />
       </Group>
       <div aria-live="polite">
         {refresh.isError ? (

@@ -6,6 +6,8 @@ export const APP_NAME = 'Quorvane Marlune';
 
 export function updateStatusLine(state: UpdateStatus['state'], version: string | null): string | null {
   if (state === 'idle') return 'This is the latest version.';
+  // A build with no update source (an unpackaged one) says so, or a check would answer nothing.
+  if (state === 'unsupported') return 'This copy does not update itself.';
   if (!version) return null;
   if (state === 'downloading') return `Version ${version} is downloading.`;
   if (state === 'ready') return `Version ${version} is ready.`;

@@ -2,6 +2,7 @@ import { Button, Group, Stack, Text } from '@mantine/core';
 import { useCheckForUpdate, useInstallFailure, useUpdateStatus } from '../data';
 import { FailureNotice, useBusyAtLeast, type Mark } from '../failure';
 import { failureOf } from '../host';
+import { BusyWordButton } from './busy-word-button';
 import { ABOUT_SCREEN, updateStatusLine } from './lines';
 
 export interface UpdatePanelProps {
@@ -34,9 +35,7 @@ export function UpdatePanel({ onPress }: UpdatePanelProps) {
   return (
     <Stack gap="sm">
       <Group justify="center">
-        <Button variant="default" loading={checking.probing} onClick={checking.pressed}>
-          {checking.probing ? 'Checking…' : 'Check for Updates'}
-        </Button>
+        <BusyWordButton busy={checking.probing} label="Check for Updates" busyLabel="Checking…" onPress={checking.pressed} />
         {state === 'ready' || state === 'available' ? (
           <Button loading={pressing.probing} onClick={pressing.pressed}>
             {state === 'ready' ? 'Restart Now' : 'Download'}
