@@ -202,7 +202,8 @@ describe('downloading and installing', () => {
     expect(readdirSync(installRoot).sort()).toEqual(['app-1.0.0', 'app-1.1.0', 'current', 'quorvane-marlune']);
     createAutoUpdater({ feedBase: feed.base, currentVersion: '1.1.0', installRoot, updatesFolder, quit: () => {} });
     await vi.waitFor(() => expect(readdirSync(installRoot).sort()).toEqual(['app-1.1.0', 'current', 'quorvane-marlune']));
-    expect(log.of('update.tidied')).toEqual(['removed=app-1.0.0 downloads=0']);
+    // The line is written once both the release and the downloads are cleared, a moment after the folder shows it.
+    await vi.waitFor(() => expect(log.of('update.tidied')).toEqual(['removed=app-1.0.0 downloads=0']));
   });
 
   it('installs a downloaded release on a plain quit, without restarting', async () => {
