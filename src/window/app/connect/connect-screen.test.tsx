@@ -171,7 +171,7 @@ describe('the notice of a refused password', () => {
     expect(await screen.findByText('The site refused the connection')).toBeTruthy();
   };
 
-  it('goes when a pairing starts, and stays gone once it is cancelled', async () => {
+  it('goes when the operator turns to pairing, and stays gone through a pairing cancelled', async () => {
     connectScreen({
       discoverSite: async () => ({ state: 'needs-pairing', baseUrl: BASE }),
       startPairing: async () => PAIR,
@@ -182,6 +182,8 @@ describe('the notice of a refused password', () => {
     });
     await typed();
     fireEvent.click(screen.getByRole('button', { name: 'Approve This Computer' }));
+    // The refusal was of the password form; the pairing form beside it has no password to check.
+    expect(screen.queryByText('The site refused the connection')).toBeNull();
     fireEvent.click(connectButton());
     expect(await screen.findByText('QX7P')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));

@@ -57,6 +57,12 @@ export function ConnectScreen() {
     setCredentials.reset();
   };
 
+  // Turning to the other way of connecting is starting another try too.
+  const turnTo = (password: boolean) => {
+    clearNotices();
+    setPasswordMode(password);
+  };
+
   const connect = async () => {
     clearNotices();
     let answer: SiteDiscovery;
@@ -182,7 +188,7 @@ export function ConnectScreen() {
               >
                 Connect
               </Button>
-              <Anchor component="button" type="button" onClick={() => setPasswordMode(false)}>
+              <Anchor component="button" type="button" onClick={() => turnTo(false)}>
                 Approve This Computer
               </Anchor>
             </Group>
@@ -192,7 +198,7 @@ export function ConnectScreen() {
             <Button loading={busy} disabled={address === ''} onClick={() => void connect()}>
               Connect
             </Button>
-            <Anchor component="button" type="button" onClick={() => setPasswordMode(true)}>
+            <Anchor component="button" type="button" onClick={() => turnTo(true)}>
               Use an Application Password
             </Anchor>
           </Group>
