@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { build, ROOT } from '../../scripts/build';
 import type { Target } from '../../src/main/e2e-control';
+import { linesOf } from '../child-lines';
 
 /** Builds the console into a folder of this test file's own, inside the checkout. */
 export async function buildConsole(name: string): Promise<{ main: string; remove(): void }> {
@@ -135,25 +136,8 @@ export function startConsole(main: string, at: Scratch, options: ConsoleOptions 
   const [command, args] = options.release ? [main, []] : [process.execPath, [main]];
   const child: ChildProcess = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const controlPath = options.release ? releaseControl(at) : at.control;
-  const lines: string[] = [];
-  const waiters: { pattern: RegExp; resolve(line: string): void }[] = [];
-  let rest = '';
-  const take = (chunk: Buffer) => {
-    rest += chunk.toString('utf8');
-    for (let end = rest.indexOf('\n'); end >= 0; end = rest.indexOf('\n')) {
-      const line = rest.slice(0, end);
-      rest = rest.slice(end + 1);
-      lines.push(line);
-      for (const waiter of [...waiters]) {
-        if (waiter.pattern.test(line)) {
-          waiters.splice(waiters.indexOf(waiter), 1);
-          waiter.resolve(line);
-        }
-      }
-    }
-  };
-  child.stdout?.on('data', take);
-  child.stderr?.on('data', take);
+  const said = linesOf(child);
+  const { lines } = said;
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let ended = false;
   void exited.then(() => (ended = true));
@@ -206,13 +190,9 @@ export function startConsole(main: string, at: Scratch, options: ConsoleOptions 
       const seen = lines.find((line) => pattern.test(line));
       if (seen !== undefined) return Promise.resolve(seen);
       return new Promise((resolve, reject) => {
-        const waiter = { pattern, resolve };
-        waiters.push(waiter);
-        setTimeout(() => {
-          if (!waiters.includes(waiter)) return;
-          waiters.splice(waiters.indexOf(waiter), 1);
-          reject(new Error(`No line matched ${pattern} in ${timeoutMs} ms; the console said:\n${lines.join('\n')}`));
-        }, timeoutMs).unref();
+        const timer = setTimeout(() => reject(new Error(`No line matched ${pattern} in ${timeoutMs} ms; the console said:\n${lines.join('\n')}`)), timeoutMs);
+        timer.unref();
+        said.next(pattern).then(resolve, reject).finally(() => clearTimeout(timer));
       });
     },
     async control<T>(command: Record<string, unknown>) {
