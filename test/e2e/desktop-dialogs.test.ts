@@ -7,7 +7,8 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalSite, type LocalSite } from '../../local-site/src/index';
-import { answerDialog, noVirtualDesktop, startVirtualDisplay, type VirtualDisplay } from '../virtual-desktop';
+import { answerDialog, noVirtualDesktop } from '../virtual-desktop';
+import { startVirtualDisplay, type VirtualDisplay } from '../virtual-display';
 import { buildConsole, operator, pageReady, pictureOnFailure, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
 import { decideOnApprovalPage } from './road';
 

@@ -2,41 +2,28 @@
 // and would lay its "unsupported command-line flag" bar over the top of the page; nothing of the
 // engine's own may stand between the window's edge and the console.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { onPath } from '../../src/main/shell/program-path';
+import { startVirtualDisplay, XVFB, type VirtualDisplay } from '../virtual-display';
 import { buildConsole, pageReady, scratch, startConsole, type RunningConsole, type Scratch } from './harness';
 
-const XVFB = onPath('Xvfb');
 const asRoot = process.getuid?.() === 0;
 
 let built: Awaited<ReturnType<typeof buildConsole>>;
-let display: ChildProcess | null = null;
+let display: VirtualDisplay | undefined;
 let at: Scratch;
 let app: RunningConsole;
 
-/** A virtual display on a free number, which it names once it is ready. */
-function startDisplay(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const xvfb = spawn(XVFB!, ['-displayfd', '1', '-screen', '0', '1400x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    display = xvfb;
-    xvfb.once('error', reject);
-    xvfb.stdout!.once('data', (chunk: Buffer) => resolve(`:${chunk.toString('utf8').trim()}`));
-  });
-}
-
 beforeAll(async () => {
   if (XVFB === null || !asRoot) return;
-  const [made, number] = await Promise.all([buildConsole('engine-bar'), startDisplay()]);
-  built = made;
+  [built, display] = await Promise.all([buildConsole('engine-bar'), startVirtualDisplay()]);
   at = scratch();
-  app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY: number } });
+  app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY: display.name } });
   await pageReady(app);
 }, 90_000);
 
 afterAll(async () => {
   await app?.stop();
-  display?.kill();
+  display?.stop();
   at?.remove();
   built?.remove();
 });

@@ -3,38 +3,25 @@
 // what an operator sees move, overflow or wrap; the window is driven by texts, roles and names.
 // The window is a real one on a virtual display, with the scroll bars a headless engine leaves out.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSite, type LocalSite } from '../../local-site/src/index';
-import { onPath } from '../../src/main/shell/program-path';
+import { startVirtualDisplay, XVFB, type VirtualDisplay } from '../virtual-display';
 import { buildConsole, operator, pageReady, pictureOnFailure, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
 import { signIn } from './road';
 
-const XVFB = onPath('Xvfb');
 
 let built: Awaited<ReturnType<typeof buildConsole>>;
-let display: ChildProcess | null = null;
+let display: VirtualDisplay | undefined;
 let site: LocalSite;
 let at: Scratch;
 let app: RunningConsole;
 let you: Operator;
 
-/** A virtual display on a free number, larger than the window, which it names once it is ready. */
-function startDisplay(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const xvfb = spawn(XVFB!, ['-displayfd', '1', '-screen', '0', '1400x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    display = xvfb;
-    xvfb.once('error', reject);
-    xvfb.stdout!.once('data', (chunk: Buffer) => resolve(`:${chunk.toString('utf8').trim()}`));
-  });
-}
-
 beforeAll(async () => {
   if (XVFB === null) return;
-  let number: string;
-  [built, site, number] = await Promise.all([buildConsole('layout'), startLocalSite({ port: 0 }), startDisplay()]);
+  [built, site, display] = await Promise.all([buildConsole('layout'), startLocalSite({ port: 0 }), startVirtualDisplay()]);
   at = scratch();
-  app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY: number } });
+  app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY: display.name } });
   you = operator(app);
   await pageReady(app);
   await signIn(you, site);
@@ -45,7 +32,7 @@ afterEach((test) => (you === undefined ? undefined : pictureOnFailure(you, test)
 afterAll(async () => {
   await app?.stop();
   await site?.close();
-  display?.kill();
+  display?.stop();
   at?.remove();
   built?.remove();
 });

@@ -12,10 +12,11 @@ import { startLocalSite, type LocalSite } from '../../local-site/src/index';
 import { APP_DATA_NAME } from '../../src/main/host/data-folder';
 import { ENGINE_PROFILE_FOLDER } from '../../src/main/shell/shell';
 import { buildConsole, operator, pageReady, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
-import { differingShare, grabScreen, startDisplay, XVFB, type Display, type Picture } from './x-display';
+import { startVirtualDisplay, XVFB, type VirtualDisplay } from '../virtual-display';
+import { differingShare, grabScreen, type Picture } from './x-screen';
 
 let built: Awaited<ReturnType<typeof buildConsole>>;
-let display: Display;
+let display: VirtualDisplay;
 let site: LocalSite;
 let at: Scratch;
 let app: RunningConsole;
@@ -23,7 +24,7 @@ let you: Operator;
 
 beforeAll(async () => {
   if (XVFB === null) return;
-  [built, site, display] = await Promise.all([buildConsole('password-offer'), startLocalSite({ port: 0 }), startDisplay()]);
+  [built, site, display] = await Promise.all([buildConsole('password-offer'), startLocalSite({ port: 0 }), startVirtualDisplay()]);
   at = scratch();
   app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY: display.name } });
   you = operator(app);

@@ -1,42 +1,29 @@
 // The window on a real (virtual) display with no window manager, whose screen is exactly the
 // window's own opening size: nobody places the window, and it must still open wholly on the screen.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { onPath } from '../../src/main/shell/program-path';
+import { startVirtualDisplay, XVFB, type VirtualDisplay } from '../virtual-display';
 import { buildConsole, pageReady, scratch, startConsole, type RunningConsole, type Scratch } from './harness';
 
-const XVFB = onPath('Xvfb');
 // The window's opening size.
 const WINDOW_SIZE = { width: 1280, height: 860 };
 
 let built: Awaited<ReturnType<typeof buildConsole>>;
-let display: ChildProcess | null = null;
+let display: VirtualDisplay | undefined;
 let at: Scratch;
 let app: RunningConsole;
 
-/** A virtual display on a free number, which it names once it is ready. */
-function startDisplay(width: number, height: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const xvfb = spawn(XVFB!, ['-displayfd', '1', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    display = xvfb;
-    xvfb.once('error', reject);
-    xvfb.stdout!.once('data', (chunk: Buffer) => resolve(`:${chunk.toString('utf8').trim()}`));
-  });
-}
-
 beforeAll(async () => {
   if (XVFB === null) return;
-  const [made, number] = await Promise.all([buildConsole('window-bounds'), startDisplay(WINDOW_SIZE.width, WINDOW_SIZE.height)]);
-  built = made;
+  [built, display] = await Promise.all([buildConsole('window-bounds'), startVirtualDisplay(`${WINDOW_SIZE.width}x${WINDOW_SIZE.height}x24`)]);
   at = scratch();
-  app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY: number } });
+  app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY: display.name } });
   await pageReady(app);
 }, 90_000);
 
 afterAll(async () => {
   await app?.stop();
-  display?.kill();
+  display?.stop();
   at?.remove();
   built?.remove();
 });
