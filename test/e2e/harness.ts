@@ -7,7 +7,6 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
 import { build, ROOT } from '../../scripts/build';
 import type { Target } from '../../src/main/e2e-control';
 import { linesOf } from '../child-lines';
@@ -286,39 +285,4 @@ export async function pictureOnFailure(you: Operator, test: { task: { name: stri
   mkdirSync(folder, { recursive: true });
   const picture = await you.picture().catch(() => null);
   if (picture !== null) writeFileSync(join(folder, `${test.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)}.png`), picture);
-}
-
-/** A test file's one console: built and started with its page ready before the file's tests, stopped and removed after them. */
-export function consoleForFile(name: string, options: ConsoleOptions = {}): { readonly app: RunningConsole; readonly at: Scratch; readonly you: Operator } {
-  let built: Awaited<ReturnType<typeof buildConsole>> | undefined;
-  let at: Scratch | undefined;
-  let app: RunningConsole | undefined;
-  let you: Operator | undefined;
-  beforeAll(async () => {
-    built = await buildConsole(name);
-    at = scratch();
-    app = startConsole(built.main, at, options);
-    you = operator(app);
-    await pageReady(app);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.stop();
-    at?.remove();
-    built?.remove();
-  });
-  const started = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('The console of this file has not started');
-    return value;
-  };
-  return {
-    get app() {
-      return started(app);
-    },
-    get at() {
-      return started(at);
-    },
-    get you() {
-      return started(you);
-    },
-  };
 }

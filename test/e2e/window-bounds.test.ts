@@ -1,36 +1,18 @@
 // The window on a real (virtual) display with no window manager, whose screen is exactly the
 // window's own opening size: nobody places the window, and it must still open wholly on the screen.
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startVirtualDisplay, XVFB, type VirtualDisplay } from '../virtual-display';
-import { buildConsole, pageReady, scratch, startConsole, type RunningConsole, type Scratch } from './harness';
+import { expect, it } from 'vitest';
+import { XVFB } from '../virtual-display';
+import { consoleForFile } from './file-console';
 
 // The window's opening size.
 const WINDOW_SIZE = { width: 1280, height: 860 };
 
-let built: Awaited<ReturnType<typeof buildConsole>>;
-let display: VirtualDisplay | undefined;
-let at: Scratch;
-let app: RunningConsole;
-
-beforeAll(async () => {
-  if (XVFB === null) return;
-  [built, display] = await Promise.all([buildConsole('window-bounds'), startVirtualDisplay(`${WINDOW_SIZE.width}x${WINDOW_SIZE.height}x24`)]);
-  at = scratch();
-  app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY: display.name } });
-  await pageReady(app);
-}, 90_000);
-
-afterAll(async () => {
-  await app?.stop();
-  display?.stop();
-  at?.remove();
-  built?.remove();
-});
+const running = consoleForFile('window-bounds', { display: `${WINDOW_SIZE.width}x${WINDOW_SIZE.height}x24`, skip: XVFB === null });
 
 it.skipIf(XVFB === null)('opens wholly on a screen no larger than its opening size', { timeout: 60_000 }, async () => {
   const place = () =>
-    app.eval<{ left: number; top: number; width: number; height: number; screen: { width: number; height: number } }>(
+    running.app.eval<{ left: number; top: number; width: number; height: number; screen: { width: number; height: number } }>(
       `({ left: screenX, top: screenY, width: outerWidth, height: outerHeight, screen: { width: screen.availWidth, height: screen.availHeight } })`,
     );
   await expect.poll(async () => {
@@ -44,5 +26,5 @@ it.skipIf(XVFB === null)('opens wholly on a screen no larger than its opening si
   expect(seen.width).toBeGreaterThanOrEqual(WINDOW_SIZE.width - 1);
   expect(seen.height).toBeGreaterThanOrEqual(WINDOW_SIZE.height - 1);
   // The page fills the window to its bottom edge, where the sidebar's identity block stands.
-  expect(await app.eval<number>('outerHeight - innerHeight')).toBe(0);
+  expect(await running.app.eval<number>('outerHeight - innerHeight')).toBe(0);
 });
