@@ -1,8 +1,7 @@
-// A private X display for tests that run the desktop's real programs (zenity above all), and an
-// operator at its keyboard: xdotool finds a dialog by its title and answers it as a person would,
-// by giving a path or pressing a key; xclip carries the path in and reads back what a field holds.
+// The desktop's real programs (zenity above all) on a private X display, and an operator at its
+// keyboard: xdotool finds a dialog by its title and answers it as a person would, by giving a path
+// or pressing a key; xclip carries the path in and reads back what a field holds.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { runProgram } from '../src/main/host/run-program';
 import { onPath } from '../src/main/shell/program-path';
 
@@ -10,33 +9,6 @@ import { onPath } from '../src/main/shell/program-path';
 export function noVirtualDesktop(): string | null {
   const missing = ['Xvfb', 'xdotool', 'xclip', 'zenity'].filter((name) => onPath(name) === null);
   return missing.length === 0 ? null : `not installed here: ${missing.join(', ')} (scripts/setup.sh installs them)`;
-}
-
-export interface VirtualDisplay {
-  /** The display's name, ":<number>". */
-  readonly name: string;
-  stop(): void;
-}
-
-/** An Xvfb on a free number, which it names once it is ready. */
-export function startVirtualDisplay(screen = '1400x1000x24'): Promise<VirtualDisplay> {
-  return new Promise((resolve, reject) => {
-    const server: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
-    server.once('error', reject);
-    let said = '';
-    server.stdio[3]!.on('data', (chunk: Buffer) => {
-      said += chunk.toString('utf8');
-      if (!said.includes('\n')) return;
-      resolve({
-        name: `:${said.trim()}`,
-        stop: () => {
-          if (server.exitCode === null) server.kill('SIGTERM');
-        },
-      });
-    });
-  });
 }
 
 export type DialogAnswer =

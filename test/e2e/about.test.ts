@@ -2,33 +2,11 @@
 // is not packaged, so it has no update source: a check answers that it does not update itself.
 // While a button works, its busy word is what the operator reads beside the loader.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalSite, type LocalSite } from '../../local-site/src/index';
-import { buildConsole, operator, pageReady, pictureOnFailure, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
+import { describe, expect, it } from 'vitest';
+import { consoleForFile } from './file-console';
 import { signIn } from './road';
 
-let built: Awaited<ReturnType<typeof buildConsole>>;
-let site: LocalSite;
-let at: Scratch;
-let app: RunningConsole;
-let you: Operator;
-
-beforeAll(async () => {
-  [built, site] = await Promise.all([buildConsole('about'), startLocalSite({ port: 0 })]);
-  at = scratch();
-  app = startConsole(built.main, at);
-  you = operator(app);
-  await pageReady(app);
-}, 90_000);
-
-afterEach((test) => pictureOnFailure(you, test));
-
-afterAll(async () => {
-  await app?.stop();
-  await site?.close();
-  at?.remove();
-  built?.remove();
-});
+const running = consoleForFile('about', { site: {} });
 
 const about = { role: 'dialog' } as const;
 
@@ -37,7 +15,7 @@ const about = { role: 'dialog' } as const;
  * visible the busy word was when last seen: its text's own opacity, times every ancestor's.
  */
 async function busyWordVisibility(word: string, press: () => Promise<unknown>, done: () => Promise<unknown>): Promise<number[]> {
-  await app.eval(`(() => {
+  await running.app.eval(`(() => {
     window.__busyWord = [];
     window.__busyWatch = setInterval(() => {
       for (const text of document.querySelectorAll('[role=dialog] button span')) {
@@ -50,42 +28,42 @@ async function busyWordVisibility(word: string, press: () => Promise<unknown>, d
   })()`);
   await press();
   await done();
-  return app.eval<number[]>(`(() => { clearInterval(window.__busyWatch); return window.__busyWord; })()`);
+  return running.app.eval<number[]>(`(() => { clearInterval(window.__busyWatch); return window.__busyWord; })()`);
 }
 
 describe('About', { timeout: 60_000 }, () => {
   it('says Checking… while it checks, then that this copy does not update itself', async () => {
-    await you.click({ role: 'button', name: 'About Quorvane Marlune' });
-    await you.see(about);
-    await you.see({ within: about, text: 'This copy does not update itself.' });
+    await running.you.click({ role: 'button', name: 'About Quorvane Marlune' });
+    await running.you.see(about);
+    await running.you.see({ within: about, text: 'This copy does not update itself.' });
     const seen = await busyWordVisibility(
       'Checking…',
-      () => you.click({ within: about, role: 'button', name: 'Check for Updates' }),
-      () => you.see({ within: about, role: 'button', name: 'Check for Updates' }),
+      () => running.you.click({ within: about, role: 'button', name: 'Check for Updates' }),
+      () => running.you.see({ within: about, role: 'button', name: 'Check for Updates' }),
     );
     expect(seen.length).toBeGreaterThan(0);
     // Seen last at the end of the busy time, when any transition into it has long ended.
     expect(seen.at(-1)).toBeGreaterThan(0.99);
-    await you.see({ within: about, text: 'This copy does not update itself.' });
-    await you.keys('Escape');
-    await you.gone(about);
+    await running.you.see({ within: about, text: 'This copy does not update itself.' });
+    await running.you.keys('Escape');
+    await running.you.gone(about);
   });
 
   it('says Refreshing… while it reads the site\'s apps again, then how many there are', async () => {
-    await signIn(you, site);
-    await you.click({ role: 'button', name: 'About Quorvane Marlune' });
-    await you.see(about);
+    await signIn(running.you, running.site);
+    await running.you.click({ role: 'button', name: 'About Quorvane Marlune' });
+    await running.you.see(about);
     const seen = await busyWordVisibility(
       'Refreshing…',
-      () => you.click({ within: about, role: 'button', name: 'Refresh App Configuration' }),
-      () => you.see({ within: about, role: 'button', name: 'Refresh App Configuration' }),
+      () => running.you.click({ within: about, role: 'button', name: 'Refresh App Configuration' }),
+      () => running.you.see({ within: about, role: 'button', name: 'Refresh App Configuration' }),
     );
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.at(-1)).toBeGreaterThan(0.99);
     let apps = 0;
-    site.control.editApps((list) => (apps = list.length));
-    await you.see({ within: about, text: `This site has ${apps} apps.` });
-    await you.keys('Escape');
-    await you.gone(about);
+    running.site.control.editApps((list) => (apps = list.length));
+    await running.you.see({ within: about, text: `This site has ${apps} apps.` });
+    await running.you.keys('Escape');
+    await running.you.gone(about);
   });
 });

@@ -5,84 +5,54 @@
 
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_PLUGIN, startLocalSite, type LocalSite } from '../../local-site/src/index';
-import {
-  APP_ORIGIN,
-  buildConsole,
-  operator,
-  pageReady,
-  pictureOnFailure,
-  scratch,
-  startConsole,
-  type Operator,
-  type RunningConsole,
-  type Scratch,
-} from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_PLUGIN } from '../../local-site/src/index';
+import { consoleForFile } from './file-console';
+import { APP_ORIGIN } from './harness';
 import { signIn, typeApplicationPassword } from './road';
 
-let built: Awaited<ReturnType<typeof buildConsole>>;
-let site: LocalSite;
-let at: Scratch;
-let app: RunningConsole;
-let you: Operator;
+// A display only for the clipboard helper, which the console picks by the session it runs in.
+const running = consoleForFile('console', { site: {}, env: { DISPLAY: ':99' } });
 
-beforeAll(async () => {
-  [built, site] = await Promise.all([buildConsole('console'), startLocalSite({ port: 0 })]);
-  at = scratch();
-  // A display only for the clipboard helper, which the console picks by the session it runs in.
-  app = startConsole(built.main, at, { env: { DISPLAY: ':99' } });
-  you = operator(app);
-  await pageReady(app);
-  await signIn(you, site);
-}, 90_000);
-
-afterEach((test) => pictureOnFailure(you, test));
-
-afterAll(async () => {
-  await app?.stop();
-  await site?.close();
-  at?.remove();
-  built?.remove();
-});
+beforeAll(() => signIn(running.you, running.site), 60_000);
 
 const sidebar = { role: 'navigation' } as const;
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The next native dialog answers with this exit code, printing `output` (a chosen file). */
 function answerNextDialog(code: number, output = ''): void {
-  const made = at.zenityCalls().length;
-  at.zenityAnswers([...Array<number>(made).fill(1), code], [...Array<string>(made).fill(''), output]);
+  const made = running.at.zenityCalls().length;
+  running.at.zenityAnswers([...Array<number>(made).fill(1), code], [...Array<string>(made).fill(''), output]);
 }
 
 /** The body rows of the first table on the screen: their cells' texts. */
 const tableRows = () =>
-  app.eval<string[][]>(`[...document.querySelectorAll('.qv-shell__main table tbody tr:not([data-pending])')].map((row) => [...row.cells].map((cell) => cell.innerText.trim()))`);
+  running.app.eval<string[][]>(`[...document.querySelectorAll('.qv-shell__main table tbody tr:not([data-pending])')].map((row) => [...row.cells].map((cell) => cell.innerText.trim()))`);
 
-const go = (name: string) => you.click({ within: sidebar, role: 'button', name });
+const go = (name: string) => running.you.click({ within: sidebar, role: 'button', name });
 
 describe('the signed-in frame', { timeout: 60_000 }, () => {
   it('shows the product word, the site\'s apps in its order with the embedded one left out, and the identity', async () => {
-    await you.see({ role: 'button', name: 'About Quorvane Marlune' });
-    await you.see({ text: 'Marlune' });
-    const items = await app.eval<string[]>(`[...document.querySelectorAll('nav button')].map((item) => item.innerText.trim()).filter((text) => text !== '' && !text.startsWith('Mara Quell'))`);
+    await running.you.see({ role: 'button', name: 'About Quorvane Marlune' });
+    await running.you.see({ text: 'Marlune' });
+    const items = await running.app.eval<string[]>(`[...document.querySelectorAll('nav button')].map((item) => item.innerText.trim()).filter((text) => text !== '' && !text.startsWith('Mara Quell'))`);
     expect(items).toEqual(['Library', 'Journal', 'Pages', 'Pieces', 'Collections', 'Stock overview', 'Enquiries', 'Team']);
-    expect(await you.count({ within: sidebar, role: 'button', name: 'Makers' })).toBe(0);
-    await you.click({ role: 'button', name: 'Mara Quell', exact: false });
-    await you.see({ role: 'menuitem', name: 'Settings' });
-    await you.see({ role: 'menuitem', name: 'Sign Out' });
-    await you.see({ within: { role: 'menu' }, text: 'Kestrel Lane Pottery' });
-    await you.keys('Escape');
-    await you.gone({ role: 'menu' });
+    expect(await running.you.count({ within: sidebar, role: 'button', name: 'Makers' })).toBe(0);
+    await running.you.click({ role: 'button', name: 'Mara Quell', exact: false });
+    await running.you.see({ role: 'menuitem', name: 'Settings' });
+    await running.you.see({ role: 'menuitem', name: 'Sign Out' });
+    await running.you.see({ within: { role: 'menu' }, text: 'Kestrel Lane Pottery' });
+    await running.you.keys('Escape');
+    await running.you.gone({ role: 'menu' });
   });
 
   it('switches between light and dark, and tells the main process for its next window', async () => {
-    const scheme = () => app.eval<string>(`document.documentElement.dataset.mantineColorScheme`);
+    const scheme = () => running.app.eval<string>(`document.documentElement.dataset.mantineColorScheme`);
     expect(await scheme()).toBe('light');
-    await you.click({ role: 'button', name: 'Switch to dark mode' });
+    await running.you.click({ role: 'button', name: 'Switch to dark mode' });
     expect(await scheme()).toBe('dark');
-    expect(await app.line(/ settings\.saved .*colorScheme=dark$/)).toBeTruthy();
-    await you.click({ role: 'button', name: 'Switch to light mode' });
+    expect(await running.app.line(/ settings\.saved .*colorScheme=dark$/)).toBeTruthy();
+    await running.you.click({ role: 'button', name: 'Switch to light mode' });
     expect(await scheme()).toBe('light');
   });
 });
@@ -90,9 +60,9 @@ describe('the signed-in frame', { timeout: 60_000 }, () => {
 describe('the Library', { timeout: 60_000 }, () => {
   it('draws thumbnails through the store\'s picture route, as many rows as the pane holds', async () => {
     await go('Library');
-    await you.see({ role: 'textbox', name: 'Search filenames' });
+    await running.you.see({ role: 'textbox', name: 'Search filenames' });
     const thumbnails = () =>
-      app.eval<{ count: number; loaded: number; local: number }>(`(() => {
+      running.app.eval<{ count: number; loaded: number; local: number }>(`(() => {
         const all = [...document.querySelectorAll('.qv-shell__main table tbody img')];
         return {
           count: all.length,
@@ -106,12 +76,12 @@ describe('the Library', { timeout: 60_000 }, () => {
     expect(pictures.local).toBe(pictures.count);
     expect(pictures.loaded).toBe(pictures.count);
     // The pictures came from the site's files, fetched by the main process, not by the page.
-    expect(site.control.requests().some((request) => request.route.startsWith('/wp-content/uploads/'))).toBe(true);
+    expect(running.site.control.requests().some((request) => request.route.startsWith('/wp-content/uploads/'))).toBe(true);
 
     // Paging fits the pane: the rows and the paging bar fill it without spilling over, and a
     // smaller window holds fewer rows.
     const fit = () =>
-      app.eval<{ rows: number; spare: number; rowHeight: number }>(`(() => {
+      running.app.eval<{ rows: number; spare: number; rowHeight: number }>(`(() => {
         const pane = document.querySelector('.qv-shell__main');
         const table = pane.querySelector('.mantine-datatable');
         const rows = pane.querySelectorAll('table tbody tr');
@@ -123,69 +93,69 @@ describe('the Library', { timeout: 60_000 }, () => {
     expect(tall.rows).toBeGreaterThan(5);
     expect(tall.spare).toBeGreaterThanOrEqual(0);
     expect(tall.spare).toBeLessThan(tall.rowHeight);
-    await you.resize(960, 600);
+    await running.you.resize(960, 600);
     await expect.poll(async () => (await fit()).rows, { timeout: 10_000 }).toBeLessThan(tall.rows);
-    await you.resize(1280, 860);
+    await running.you.resize(1280, 860);
     await expect.poll(async () => (await fit()).rows, { timeout: 10_000 }).toBe(tall.rows);
   });
 
   it('finds files by name, and narrows them by a tag', async () => {
-    const total = () => app.eval<number>(`Number(/([\\d,]+) files?/.exec(document.querySelector('.qv-shell__main').innerText)?.[1].replace(/,/g, '') ?? NaN)`);
+    const total = () => running.app.eval<number>(`Number(/([\\d,]+) files?/.exec(document.querySelector('.qv-shell__main').innerText)?.[1].replace(/,/g, '') ?? NaN)`);
     const everything = await total();
-    await you.fill({ role: 'textbox', name: 'Search filenames' }, 'harbour');
+    await running.you.fill({ role: 'textbox', name: 'Search filenames' }, 'harbour');
     await expect.poll(async () => (await tableRows()).every((cells) => /harbour/i.test(cells.join(' '))), { timeout: 10_000 }).toBe(true);
     expect(await total()).toBeLessThan(everything);
-    await you.fill({ role: 'textbox', name: 'Search filenames' }, '');
+    await running.you.fill({ role: 'textbox', name: 'Search filenames' }, '');
     await expect.poll(total, { timeout: 10_000 }).toBe(everything);
 
-    await you.click({ role: 'button', name: 'Tags' });
-    await you.click({ role: 'button', name: 'Colour', exact: false });
-    await you.check({ role: 'checkbox', nth: 0 });
-    await you.keys('Escape');
+    await running.you.click({ role: 'button', name: 'Tags' });
+    await running.you.click({ role: 'button', name: 'Colour', exact: false });
+    await running.you.check({ role: 'checkbox', nth: 0 });
+    await running.you.keys('Escape');
     await expect.poll(total, { timeout: 10_000 }).toBeLessThan(everything);
-    await you.click({ role: 'button', name: 'Clear Filters', nth: 0 });
+    await running.you.click({ role: 'button', name: 'Clear Filters', nth: 0 });
     await expect.poll(total, { timeout: 10_000 }).toBe(everything);
   });
 
   it('opens a file in the drawer and saves its focal point to the site', async () => {
     const [first] = await tableRows();
     const title = first![1]!;
-    await you.click({ role: 'row', name: title, exact: false });
-    await you.see({ role: 'dialog', name: title, exact: false });
-    const id = Number(await app.eval<string>(`new URL(location.href).searchParams.get('s-attachment')`));
+    await running.you.click({ role: 'row', name: title, exact: false });
+    await running.you.see({ role: 'dialog', name: title, exact: false });
+    const id = Number(await running.app.eval<string>(`new URL(location.href).searchParams.get('s-attachment')`));
     expect(id).toBeGreaterThan(0);
     await expect
-      .poll(() => app.eval<boolean>(`[...document.querySelectorAll('[role=dialog] img')].some((img) => img.complete && img.naturalWidth > 0)`), { timeout: 10_000 })
+      .poll(() => running.app.eval<boolean>(`[...document.querySelectorAll('[role=dialog] img')].some((img) => img.complete && img.naturalWidth > 0)`), { timeout: 10_000 })
       .toBe(true);
-    await you.press({ role: 'button', name: 'Focal point for Focal Point', exact: false }, 'ArrowRight');
-    await you.click({ role: 'button', name: 'Save Focal Point' });
+    await running.you.press({ role: 'button', name: 'Focal point for Focal Point', exact: false }, 'ArrowRight');
+    await running.you.click({ role: 'button', name: 'Save Focal Point' });
     await expect
       .poll(async () => {
-        const answer = await fetch(`${site.restRoot}quorvane-marlune/v1/attachments/${id}/focal-point`, { headers: { authorization: site.authorization } });
+        const answer = await fetch(`${running.site.restRoot}quorvane-marlune/v1/attachments/${id}/focal-point`, { headers: { authorization: running.site.authorization } });
         return ((await answer.json()) as { data: { focalPoint: { x: number } | null } }).data.focalPoint?.x;
       }, { timeout: 10_000 })
       // One step right of the picture's centre.
       .toBeCloseTo(0.51, 3);
-    await you.click({ role: 'button', name: 'Cancel' });
-    await you.gone({ role: 'dialog' });
+    await running.you.click({ role: 'button', name: 'Cancel' });
+    await running.you.gone({ role: 'dialog' });
   });
 });
 
 describe('a records list', { timeout: 60_000 }, () => {
   it('shows the app\'s columns, searches titles, pages, and starts a new record', async () => {
     await go('Pieces');
-    await you.see({ role: 'columnheader', name: 'SKU' });
-    const headers = await app.eval<string[]>(`[...document.querySelectorAll('.qv-shell__main table thead th')].map((cell) => cell.innerText.trim())`);
+    await running.you.see({ role: 'columnheader', name: 'SKU' });
+    const headers = await running.app.eval<string[]>(`[...document.querySelectorAll('.qv-shell__main table thead th')].map((cell) => cell.innerText.trim())`);
     expect(headers).toEqual(['', 'Title', 'SKU', 'Price', 'In stock', 'Glazed', 'Colours', 'Status', 'Modified']);
     const firstPage = await tableRows();
     expect(firstPage.length).toBeGreaterThan(5);
     // Titles are read whole, not cut to a few letters: at the window's size only the longest give way.
-    const cut = await app.eval<string[]>(`[...document.querySelectorAll('.qv-shell__main tbody tr td:nth-child(2) .qv-admin-truncated')].filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent)`);
+    const cut = await running.app.eval<string[]>(`[...document.querySelectorAll('.qv-shell__main tbody tr td:nth-child(2) .qv-admin-truncated')].filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent)`);
     expect(cut.filter((title) => title.length <= 24)).toEqual([]);
 
-    await you.click({ role: 'button', name: '2' });
+    await running.you.click({ role: 'button', name: '2' });
     await expect.poll(async () => (await tableRows())[0]?.[1], { timeout: 10_000 }).not.toBe(firstPage[0]![1]);
-    await you.fill({ role: 'textbox', name: 'Search titles' }, 'teapot');
+    await running.you.fill({ role: 'textbox', name: 'Search titles' }, 'teapot');
     await expect
       .poll(async () => {
         const rows = await tableRows();
@@ -193,95 +163,95 @@ describe('a records list', { timeout: 60_000 }, () => {
       }, { timeout: 10_000 })
       .toBe(true);
 
-    await you.click({ role: 'button', name: 'New Piece' });
-    await expect.poll(() => app.eval<string>(`location.search`), { timeout: 10_000 }).toBe('?screen=app%3A103%3Arecord&s-record=new');
-    await you.see({ role: 'heading', name: 'Piece' });
+    await running.you.click({ role: 'button', name: 'New Piece' });
+    await expect.poll(() => running.app.eval<string>(`location.search`), { timeout: 10_000 }).toBe('?screen=app%3A103%3Arecord&s-record=new');
+    await running.you.see({ role: 'heading', name: 'Piece' });
   });
 });
 
 describe('Settings', { timeout: 60_000 }, () => {
   it('keeps the picture budget across screens, clears the cache, and takes a tool chosen on this computer', async () => {
-    await you.click({ role: 'button', name: 'Mara Quell', exact: false });
-    await you.click({ role: 'menuitem', name: 'Settings' });
-    await you.see({ role: 'group', name: 'Storage on this computer' });
-    await you.click({ role: 'combobox', name: 'Keep up to' });
-    await you.click({ role: 'option', name: '500 MB' });
-    expect(await app.line(/ settings\.saved .*mediaBudgetMb=500 /)).toBeTruthy();
+    await running.you.click({ role: 'button', name: 'Mara Quell', exact: false });
+    await running.you.click({ role: 'menuitem', name: 'Settings' });
+    await running.you.see({ role: 'group', name: 'Storage on this computer' });
+    await running.you.click({ role: 'combobox', name: 'Keep up to' });
+    await running.you.click({ role: 'option', name: '500 MB' });
+    expect(await running.app.line(/ settings\.saved .*mediaBudgetMb=500 /)).toBeTruthy();
     await go('Library');
-    await you.see({ role: 'textbox', name: 'Search filenames' });
-    await you.click({ role: 'button', name: 'Mara Quell', exact: false });
-    await you.click({ role: 'menuitem', name: 'Settings' });
-    expect(await you.value({ role: 'combobox', name: 'Keep up to' })).toBe('500 MB');
+    await running.you.see({ role: 'textbox', name: 'Search filenames' });
+    await running.you.click({ role: 'button', name: 'Mara Quell', exact: false });
+    await running.you.click({ role: 'menuitem', name: 'Settings' });
+    expect(await running.you.value({ role: 'combobox', name: 'Keep up to' })).toBe('500 MB');
 
-    await you.click({ role: 'button', name: 'Clear Cache' });
-    await you.see({ role: 'dialog', name: 'Clear what this computer keeps for', exact: false });
-    await you.click({ within: { role: 'dialog' }, role: 'button', name: 'Clear Cache' });
-    expect(await app.line(/ store\.cleared /)).toBeTruthy();
+    await running.you.click({ role: 'button', name: 'Clear Cache' });
+    await running.you.see({ role: 'dialog', name: 'Clear what this computer keeps for', exact: false });
+    await running.you.click({ within: { role: 'dialog' }, role: 'button', name: 'Clear Cache' });
+    expect(await running.app.line(/ store\.cleared /)).toBeTruthy();
 
-    const blender = join(at.bin, 'my-blender');
+    const blender = join(running.at.bin, 'my-blender');
     writeFileSync(blender, '#!/bin/sh\necho "Blender 4.2.1 LTS"\n');
     chmodSync(blender, 0o755);
     answerNextDialog(0, blender);
-    await you.click({ role: 'button', name: 'Choose Blender' });
-    await expect.poll(() => at.zenityCalls().length, { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(at.zenityCalls().at(-1)).toEqual(expect.arrayContaining(['--file-selection']));
-    expect(await app.line(/ settings\.saved .*blenderPath=set /)).toBeTruthy();
-    await you.see({ within: { role: 'group', name: 'What this computer can do' }, text: '4.2.1', exact: false });
+    await running.you.click({ role: 'button', name: 'Choose Blender' });
+    await expect.poll(() => running.at.zenityCalls().length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(running.at.zenityCalls().at(-1)).toEqual(expect.arrayContaining(['--file-selection']));
+    expect(await running.app.line(/ settings\.saved .*blenderPath=set /)).toBeTruthy();
+    await running.you.see({ within: { role: 'group', name: 'What this computer can do' }, text: '4.2.1', exact: false });
   });
 });
 
 describe('the bug report', { timeout: 60_000 }, () => {
   it('records a trace while the operator reproduces it, copies it and downloads it through the save dialog', async () => {
-    await you.click({ role: 'button', name: 'Report a problem', exact: false });
-    await you.see({ role: 'dialog', name: 'Report a problem' });
-    await you.click({ role: 'button', name: 'I can make it happen again' });
-    await you.check({ role: 'radio', nth: 0 });
-    await you.fill({ label: 'What were you trying to do?' }, 'Looking through the pieces list');
-    await you.click({ role: 'button', name: 'Start Recording' });
-    await you.see({ role: 'region', name: 'Recording a bug report' });
+    await running.you.click({ role: 'button', name: 'Report a problem', exact: false });
+    await running.you.see({ role: 'dialog', name: 'Report a problem' });
+    await running.you.click({ role: 'button', name: 'I can make it happen again' });
+    await running.you.check({ role: 'radio', nth: 0 });
+    await running.you.fill({ label: 'What were you trying to do?' }, 'Looking through the pieces list');
+    await running.you.click({ role: 'button', name: 'Start Recording' });
+    await running.you.see({ role: 'region', name: 'Recording a bug report' });
     await go('Pieces');
-    await you.see({ role: 'columnheader', name: 'SKU' });
-    await you.click({ role: 'button', name: 'Finish' });
-    await you.see({ role: 'dialog', name: 'Check before you send' });
+    await running.you.see({ role: 'columnheader', name: 'SKU' });
+    await running.you.click({ role: 'button', name: 'Finish' });
+    await running.you.see({ role: 'dialog', name: 'Check before you send' });
 
-    await you.click({ role: 'button', name: 'Copy Summary' });
-    await expect.poll(() => at.clipboard() ?? '', { timeout: 10_000 }).toContain('Quorvane Marlune 0.1.0');
+    await running.you.click({ role: 'button', name: 'Copy Summary' });
+    await expect.poll(() => running.at.clipboard() ?? '', { timeout: 10_000 }).toContain('Quorvane Marlune 0.1.0');
 
-    const saved = join(at.records, 'report.ndjson');
+    const saved = join(running.at.records, 'report.ndjson');
     answerNextDialog(0, saved);
-    await you.click({ role: 'button', name: 'Download' });
-    const line = await app.line(/ info  download /);
+    await running.you.click({ role: 'button', name: 'Download' });
+    const line = await running.app.line(/ info  download /);
     expect(line).toMatch(/state=completed$/);
     await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
     const trace = readFileSync(saved, 'utf8');
     expect(trace).toContain('"type":"qv-trace"');
     expect(trace).toContain('site:records:list');
-    await you.click({ role: 'button', name: 'Discard' });
-    await you.gone({ role: 'dialog' });
+    await running.you.click({ role: 'button', name: 'Discard' });
+    await running.you.gone({ role: 'dialog' });
   });
 });
 
 describe('the takeovers', { timeout: 90_000 }, () => {
   it('takes over when the site revokes the password, and Sign In Again leads back to the connect screen', async () => {
-    site.control.revokePasswords();
+    running.site.control.revokePasswords();
     await go('Journal');
-    await you.see({ text: 'This computer is no longer signed in to', exact: false }, 20_000);
-    await you.see({ text: "The site no longer accepts this computer's credential.", exact: false });
-    await you.click({ role: 'button', name: 'Sign In Again' });
-    await you.see({ role: 'group', name: 'Connect a site' }, 15_000);
+    await running.you.see({ text: 'This computer is no longer signed in to', exact: false }, 20_000);
+    await running.you.see({ text: "The site no longer accepts this computer's credential.", exact: false });
+    await running.you.click({ role: 'button', name: 'Sign In Again' });
+    await running.you.see({ role: 'group', name: 'Connect a site' }, 15_000);
   });
 
   it('says when the site\'s plugin is older than this app needs, and goes on once it is updated', async () => {
-    site.control.setPlugin({ version: '0.1.0' });
-    site.password = site.control.issuePassword();
-    await typeApplicationPassword(you, site, site.password);
-    await you.see({ text: 'Connected to', exact: false }, 20_000);
-    await you.see({ role: 'button', name: 'Try Again' });
-    await you.see({ role: 'button', name: 'Sign Out' });
-    expect(await app.line(/ credentials\.proof proof=outdated$/)).toBeTruthy();
-    site.control.setPlugin({ version: DEFAULT_PLUGIN.version });
-    await you.click({ role: 'button', name: 'Try Again' });
-    await you.see(sidebar, 20_000);
+    running.site.control.setPlugin({ version: '0.1.0' });
+    running.site.password = running.site.control.issuePassword();
+    await typeApplicationPassword(running.you, running.site, running.site.password);
+    await running.you.see({ text: 'Connected to', exact: false }, 20_000);
+    await running.you.see({ role: 'button', name: 'Try Again' });
+    await running.you.see({ role: 'button', name: 'Sign Out' });
+    expect(await running.app.line(/ credentials\.proof proof=outdated$/)).toBeTruthy();
+    running.site.control.setPlugin({ version: DEFAULT_PLUGIN.version });
+    await running.you.click({ role: 'button', name: 'Try Again' });
+    await running.you.see(sidebar, 20_000);
   });
 });
 
@@ -290,14 +260,14 @@ describe('a view app kept on this computer', { timeout: 90_000 }, () => {
     await go('Stock overview');
     // The switch's name is its label followed by its description. It turns on when the host's
     // answer says the app is kept, not at the click itself.
-    await you.click({ role: 'switch', name: 'Keep on This Computer', exact: false });
-    await you.see({ text: 'kept here, complete as of', exact: false }, 30_000);
-    await site.close();
+    await running.you.click({ role: 'switch', name: 'Keep on This Computer', exact: false });
+    await running.you.see({ text: 'kept here, complete as of', exact: false }, 30_000);
+    await running.site.close();
     // Nothing answers at the site's address any more: what is found comes from this computer.
-    await expect(fetch(site.url)).rejects.toThrow();
-    await you.fill({ role: 'textbox', name: 'Find among all', exact: false }, 'celadon jug');
-    await you.see({ text: 'Celadon jug', exact: false }, 15_000);
-    await you.gone({ text: 'Ash-glazed bud vase' });
-    await you.gone({ text: 'Celadon mug' });
+    await expect(fetch(running.site.url)).rejects.toThrow();
+    await running.you.fill({ role: 'textbox', name: 'Find among all', exact: false }, 'celadon jug');
+    await running.you.see({ text: 'Celadon jug', exact: false }, 15_000);
+    await running.you.gone({ text: 'Ash-glazed bud vase' });
+    await running.you.gone({ text: 'Celadon mug' });
   });
 });

@@ -5,105 +5,88 @@
 
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalSite, type LocalSite } from '../../local-site/src/index';
-import { answerDialog, noVirtualDesktop, startVirtualDisplay, type VirtualDisplay } from '../virtual-desktop';
-import { buildConsole, operator, pageReady, pictureOnFailure, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerDialog, noVirtualDesktop } from '../virtual-desktop';
+import { consoleForFile } from './file-console';
 import { decideOnApprovalPage } from './road';
 
 const unavailable = noVirtualDesktop();
 
-let built: Awaited<ReturnType<typeof buildConsole>> | undefined;
-let site: LocalSite | undefined;
-let display: VirtualDisplay | undefined;
-let at: Scratch;
-let app: RunningConsole;
-let you: Operator;
+const running = consoleForFile('desktop-dialogs', {
+  site: {},
+  display: true,
+  scratch: { real: ['zenity'] },
+  // The dialog's recent files and remembered settings stay in the test's own folder and in memory.
+  env: (at) => ({ XDG_DATA_HOME: join(at.records, 'data'), NO_AT_BRIDGE: '1', GSETTINGS_BACKEND: 'memory' }),
+  skip: unavailable !== null,
+});
 
 beforeAll(async () => {
   if (unavailable !== null) return;
-  [built, site, display] = await Promise.all([buildConsole('desktop-dialogs'), startLocalSite({ port: 0 }), startVirtualDisplay()]);
-  at = scratch({ real: ['zenity'] });
-  app = startConsole(built.main, at, {
-    // The dialog's recent files and remembered settings stay in the test's own folder and in memory.
-    env: { MARLUNE_HEADLESS: '0', DISPLAY: display.name, XDG_DATA_HOME: join(at.records, 'data'), NO_AT_BRIDGE: '1', GSETTINGS_BACKEND: 'memory' },
-  });
-  you = operator(app);
-  await pageReady(app);
   // Paired, not signed in with a typed password: the engine would offer to keep a password in a
   // bubble window of its own, which takes the keyboard of this display from the dialogs.
-  await you.fill({ label: 'Site address' }, site.url);
-  await you.click({ role: 'button', name: 'Connect' });
-  await vi.waitFor(() => expect(at.opened()).toHaveLength(1), { timeout: 20_000 });
-  await decideOnApprovalPage(at.opened()[0]!, 'approve');
-  await you.see({ role: 'heading', name: 'Library' }, 20_000);
-}, 120_000);
-
-afterEach((test) => (unavailable === null ? pictureOnFailure(you, test) : undefined));
-
-afterAll(async () => {
-  await app?.stop();
-  await site?.close();
-  display?.stop();
-  at?.remove();
-  built?.remove();
-});
+  await running.you.fill({ label: 'Site address' }, running.site.url);
+  await running.you.click({ role: 'button', name: 'Connect' });
+  await vi.waitFor(() => expect(running.at.opened()).toHaveLength(1), { timeout: 20_000 });
+  await decideOnApprovalPage(running.at.opened()[0]!, 'approve');
+  await running.you.see({ role: 'heading', name: 'Library' }, 20_000);
+}, 60_000);
 
 const tools = { role: 'group', name: 'What this computer can do' } as const;
 
 /** Waits until the button has finished its work (no longer in its loading state). */
 const settled = (name: string) =>
   expect
-    .poll(() => app.eval<boolean>(`[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === ${JSON.stringify(name)} && !b.hasAttribute('data-loading'))`), { timeout: 15_000 })
+    .poll(() => running.app.eval<boolean>(`[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === ${JSON.stringify(name)} && !b.hasAttribute('data-loading'))`), { timeout: 15_000 })
     .toBe(true);
 
 describe('the installed zenity\'s dialogs', { timeout: 120_000 }, () => {
   beforeEach((test) => test.skip(unavailable !== null, unavailable ?? ''));
 
   it('takes the program entered in the file chooser of Choose Blender, and shows it', async () => {
-    await you.click({ role: 'button', name: 'Mara Quell', exact: false });
-    await you.click({ role: 'menuitem', name: 'Settings' });
-    await you.see(tools);
-    const blender = join(at.bin, 'my-blender');
+    await running.you.click({ role: 'button', name: 'Mara Quell', exact: false });
+    await running.you.click({ role: 'menuitem', name: 'Settings' });
+    await running.you.see(tools);
+    const blender = join(running.at.bin, 'my-blender');
     writeFileSync(blender, '#!/bin/sh\necho "Blender 4.2.1 LTS"\n');
     chmodSync(blender, 0o755);
 
-    await you.click({ within: tools, role: 'button', name: 'Choose Blender' });
-    await answerDialog(display!.name, 'Choose Blender', { open: blender });
-    expect(await app.line(/ settings\.saved .*blenderPath=set /)).toBeTruthy();
-    await you.see({ within: tools, text: 'Blender 4.2.1', exact: false });
-    await you.see({ within: tools, text: blender });
+    await running.you.click({ within: tools, role: 'button', name: 'Choose Blender' });
+    await answerDialog(running.display.name, 'Choose Blender', { open: blender });
+    expect(await running.app.line(/ settings\.saved .*blenderPath=set /)).toBeTruthy();
+    await running.you.see({ within: tools, text: 'Blender 4.2.1', exact: false });
+    await running.you.see({ within: tools, text: blender });
   });
 
   it('changes nothing when Choose ffmpeg is cancelled with Escape', async () => {
-    const saved = app.lines.filter((line) => / settings\.saved /.test(line)).length;
-    await you.click({ within: tools, role: 'button', name: 'Choose ffmpeg' });
-    await answerDialog(display!.name, 'Choose ffmpeg', { key: 'Escape' });
+    const saved = running.app.lines.filter((line) => / settings\.saved /.test(line)).length;
+    await running.you.click({ within: tools, role: 'button', name: 'Choose ffmpeg' });
+    await answerDialog(running.display.name, 'Choose ffmpeg', { key: 'Escape' });
     await settled('Choose ffmpeg');
-    const pane = await app.eval<string>(`document.querySelector('.qv-shell__main').innerText`);
+    const pane = await running.app.eval<string>(`document.querySelector('.qv-shell__main').innerText`);
     expect(pane).not.toContain('Something went wrong');
     expect(pane).not.toContain('file dialog');
-    expect(app.lines.filter((line) => / settings\.saved /.test(line))).toHaveLength(saved);
+    expect(running.app.lines.filter((line) => / settings\.saved /.test(line))).toHaveLength(saved);
   });
 
   it('saves the bug report\'s trace under the path entered in the save dialog', async () => {
-    await you.click({ role: 'button', name: 'Report a problem', exact: false });
-    await you.see({ role: 'dialog', name: 'Report a problem' });
-    await you.click({ role: 'button', name: 'I can make it happen again' });
-    await you.check({ role: 'radio', nth: 0 });
-    await you.fill({ label: 'What were you trying to do?' }, 'Choosing a program in Settings');
-    await you.click({ role: 'button', name: 'Start Recording' });
-    await you.see({ role: 'region', name: 'Recording a bug report' });
-    await you.click({ role: 'button', name: 'Finish' });
-    await you.see({ role: 'dialog', name: 'Check before you send' });
+    await running.you.click({ role: 'button', name: 'Report a problem', exact: false });
+    await running.you.see({ role: 'dialog', name: 'Report a problem' });
+    await running.you.click({ role: 'button', name: 'I can make it happen again' });
+    await running.you.check({ role: 'radio', nth: 0 });
+    await running.you.fill({ label: 'What were you trying to do?' }, 'Choosing a program in Settings');
+    await running.you.click({ role: 'button', name: 'Start Recording' });
+    await running.you.see({ role: 'region', name: 'Recording a bug report' });
+    await running.you.click({ role: 'button', name: 'Finish' });
+    await running.you.see({ role: 'dialog', name: 'Check before you send' });
 
-    const path = join(at.records, 'typed report.ndjson');
-    await you.click({ role: 'button', name: 'Download' });
-    await answerDialog(display!.name, 'Save', { save: path });
-    expect(await app.line(/ info  download /)).toMatch(/state=completed$/);
+    const path = join(running.at.records, 'typed report.ndjson');
+    await running.you.click({ role: 'button', name: 'Download' });
+    await answerDialog(running.display.name, 'Save', { save: path });
+    expect(await running.app.line(/ info  download /)).toMatch(/state=completed$/);
     await expect.poll(() => existsSync(path), { timeout: 10_000 }).toBe(true);
     expect(readFileSync(path, 'utf8')).toContain('"type":"qv-trace"');
-    await you.click({ role: 'button', name: 'Discard' });
-    await you.gone({ role: 'dialog' });
+    await running.you.click({ role: 'button', name: 'Discard' });
+    await running.you.gone({ role: 'dialog' });
   });
 });

@@ -12,7 +12,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PortTaken, startWindowDev, type WindowDevServer } from '../../scripts/window-dev-server';
 import { APP_DATA_NAME } from '../../src/main/host/data-folder';
 import { DEV_SERVER_KEY_FILE } from '../../src/main/shell/dev-server-key';
-import { linesOf, OTHER_ACCOUNT_MISSING, runAsOtherAccount } from '../../src/main/shell/other-account.fixture';
+import { OTHER_ACCOUNT_MISSING, runAsOtherAccount } from '../../src/main/shell/other-account.fixture';
+import { linesOf } from '../child-lines';
 import { buildConsole, operator, pageReady, scratch, startConsole, type RunningConsole, type Scratch } from './harness';
 
 let built: Awaited<ReturnType<typeof buildConsole>>;

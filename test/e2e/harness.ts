@@ -7,9 +7,9 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
 import { build, ROOT } from '../../scripts/build';
 import type { Target } from '../../src/main/e2e-control';
+import { linesOf } from '../child-lines';
 
 /** Builds the console into a folder of this test file's own, inside the checkout. */
 export async function buildConsole(name: string): Promise<{ main: string; remove(): void }> {
@@ -135,25 +135,8 @@ export function startConsole(main: string, at: Scratch, options: ConsoleOptions 
   const [command, args] = options.release ? [main, []] : [process.execPath, [main]];
   const child: ChildProcess = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const controlPath = options.release ? releaseControl(at) : at.control;
-  const lines: string[] = [];
-  const waiters: { pattern: RegExp; resolve(line: string): void }[] = [];
-  let rest = '';
-  const take = (chunk: Buffer) => {
-    rest += chunk.toString('utf8');
-    for (let end = rest.indexOf('\n'); end >= 0; end = rest.indexOf('\n')) {
-      const line = rest.slice(0, end);
-      rest = rest.slice(end + 1);
-      lines.push(line);
-      for (const waiter of [...waiters]) {
-        if (waiter.pattern.test(line)) {
-          waiters.splice(waiters.indexOf(waiter), 1);
-          waiter.resolve(line);
-        }
-      }
-    }
-  };
-  child.stdout?.on('data', take);
-  child.stderr?.on('data', take);
+  const said = linesOf(child);
+  const { lines } = said;
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let ended = false;
   void exited.then(() => (ended = true));
@@ -206,13 +189,9 @@ export function startConsole(main: string, at: Scratch, options: ConsoleOptions 
       const seen = lines.find((line) => pattern.test(line));
       if (seen !== undefined) return Promise.resolve(seen);
       return new Promise((resolve, reject) => {
-        const waiter = { pattern, resolve };
-        waiters.push(waiter);
-        setTimeout(() => {
-          if (!waiters.includes(waiter)) return;
-          waiters.splice(waiters.indexOf(waiter), 1);
-          reject(new Error(`No line matched ${pattern} in ${timeoutMs} ms; the console said:\n${lines.join('\n')}`));
-        }, timeoutMs).unref();
+        const timer = setTimeout(() => reject(new Error(`No line matched ${pattern} in ${timeoutMs} ms; the console said:\n${lines.join('\n')}`)), timeoutMs);
+        timer.unref();
+        said.next(pattern).then(resolve, reject).finally(() => clearTimeout(timer));
       });
     },
     async control<T>(command: Record<string, unknown>) {
@@ -306,39 +285,4 @@ export async function pictureOnFailure(you: Operator, test: { task: { name: stri
   mkdirSync(folder, { recursive: true });
   const picture = await you.picture().catch(() => null);
   if (picture !== null) writeFileSync(join(folder, `${test.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)}.png`), picture);
-}
-
-/** A test file's one console: built and started with its page ready before the file's tests, stopped and removed after them. */
-export function consoleForFile(name: string, options: ConsoleOptions = {}): { readonly app: RunningConsole; readonly at: Scratch; readonly you: Operator } {
-  let built: Awaited<ReturnType<typeof buildConsole>> | undefined;
-  let at: Scratch | undefined;
-  let app: RunningConsole | undefined;
-  let you: Operator | undefined;
-  beforeAll(async () => {
-    built = await buildConsole(name);
-    at = scratch();
-    app = startConsole(built.main, at, options);
-    you = operator(app);
-    await pageReady(app);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.stop();
-    at?.remove();
-    built?.remove();
-  });
-  const started = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('The console of this file has not started');
-    return value;
-  };
-  return {
-    get app() {
-      return started(app);
-    },
-    get at() {
-      return started(at);
-    },
-    get you() {
-      return started(you);
-    },
-  };
 }

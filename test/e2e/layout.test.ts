@@ -3,52 +3,14 @@
 // what an operator sees move, overflow or wrap; the window is driven by texts, roles and names.
 // The window is a real one on a virtual display, with the scroll bars a headless engine leaves out.
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalSite, type LocalSite } from '../../local-site/src/index';
-import { onPath } from '../../src/main/shell/program-path';
-import { buildConsole, operator, pageReady, pictureOnFailure, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { XVFB } from '../virtual-display';
+import { consoleForFile } from './file-console';
 import { signIn } from './road';
 
-const XVFB = onPath('Xvfb');
+const running = consoleForFile('layout', { site: {}, display: true, skip: XVFB === null });
 
-let built: Awaited<ReturnType<typeof buildConsole>>;
-let display: ChildProcess | null = null;
-let site: LocalSite;
-let at: Scratch;
-let app: RunningConsole;
-let you: Operator;
-
-/** A virtual display on a free number, larger than the window, which it names once it is ready. */
-function startDisplay(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const xvfb = spawn(XVFB!, ['-displayfd', '1', '-screen', '0', '1400x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    display = xvfb;
-    xvfb.once('error', reject);
-    xvfb.stdout!.once('data', (chunk: Buffer) => resolve(`:${chunk.toString('utf8').trim()}`));
-  });
-}
-
-beforeAll(async () => {
-  if (XVFB === null) return;
-  let number: string;
-  [built, site, number] = await Promise.all([buildConsole('layout'), startLocalSite({ port: 0 }), startDisplay()]);
-  at = scratch();
-  app = startConsole(built.main, at, { env: { MARLUNE_HEADLESS: '0', DISPLAY: number } });
-  you = operator(app);
-  await pageReady(app);
-  await signIn(you, site);
-}, 90_000);
-
-afterEach((test) => (you === undefined ? undefined : pictureOnFailure(you, test)));
-
-afterAll(async () => {
-  await app?.stop();
-  await site?.close();
-  display?.kill();
-  at?.remove();
-  built?.remove();
-});
+beforeAll(() => (XVFB === null ? undefined : signIn(running.you, running.site)), 60_000);
 
 const SIZES = [
   [1280, 860],
@@ -56,7 +18,7 @@ const SIZES = [
 ] as const;
 
 const sidebar = { role: 'navigation' } as const;
-const go = (name: string) => you.click({ within: sidebar, role: 'button', name });
+const go = (name: string) => running.you.click({ within: sidebar, role: 'button', name });
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Column {
@@ -67,7 +29,7 @@ interface Column {
 
 /** The main pane's table: its header cells, and how far any cell's content reaches past the table's border. */
 const table = () =>
-  app.eval<{ columns: Column[]; overhang: number; tableWidth: number; room: number }>(`(() => {
+  running.app.eval<{ columns: Column[]; overhang: number; tableWidth: number; room: number }>(`(() => {
     const frame = document.querySelector('.qv-shell__main .mantine-datatable');
     const inner = frame.getBoundingClientRect().right - parseFloat(getComputedStyle(frame).borderRightWidth);
     const columns = [...frame.querySelectorAll('thead th')].map((th) => {
@@ -88,18 +50,18 @@ const column = (columns: Column[], title: string) => {
   return found;
 };
 
-const bodyRows = () => app.eval<number>(`document.querySelectorAll('.qv-shell__main tbody tr:not([data-pending])').length`);
+const bodyRows = () => running.app.eval<number>(`document.querySelectorAll('.qv-shell__main tbody tr:not([data-pending])').length`);
 
 async function openList(name: string, header: string): Promise<void> {
   await go(name);
-  await you.see({ role: 'columnheader', name: header });
+  await running.you.see({ role: 'columnheader', name: header });
   await expect.poll(bodyRows, { timeout: 10_000 }).toBeGreaterThan(0);
 }
 
 describe.skipIf(XVFB === null)('on a display', () => {
   describe('a records list', { timeout: 90_000 }, () => {
     it('keeps each column where it stands from page to page and through a search, at the widths it is given', async () => {
-      await you.resize(1280, 860);
+      await running.you.resize(1280, 860);
       await openList('Journal', 'Status');
       const lefts = async () => (await table()).columns.map((c) => Math.round(c.left));
       const first = await table();
@@ -111,23 +73,23 @@ describe.skipIf(XVFB === null)('on a display', () => {
       expect(column(first.columns, 'Title').width).toBeCloseTo(first.tableWidth - others, 0);
       const onFirstPage = await lefts();
 
-      await you.fill({ role: 'textbox', name: 'Search titles' }, 'salt');
-      await expect.poll(async () => (await app.eval<string[]>(`[...document.querySelectorAll('.qv-shell__main tbody tr:not([data-pending])')].map((row) => row.innerText)`)).every((text) => /salt/i.test(text)), { timeout: 10_000 }).toBe(true);
+      await running.you.fill({ role: 'textbox', name: 'Search titles' }, 'salt');
+      await expect.poll(async () => (await running.app.eval<string[]>(`[...document.querySelectorAll('.qv-shell__main tbody tr:not([data-pending])')].map((row) => row.innerText)`)).every((text) => /salt/i.test(text)), { timeout: 10_000 }).toBe(true);
       expect(await lefts()).toEqual(onFirstPage);
 
-      await you.click({ role: 'button', name: 'Clear search' });
-      const range = () => app.eval<string>(`document.querySelector('.qv-shell__main .mantine-datatable-pagination-text').innerText`);
+      await running.you.click({ role: 'button', name: 'Clear search' });
+      const range = () => running.app.eval<string>(`document.querySelector('.qv-shell__main .mantine-datatable-pagination-text').innerText`);
       await expect.poll(range, { timeout: 10_000 }).toMatch(/^1–\d+ of \d+$/);
       const total = /of (\d+)$/.exec(await range())![1]!;
-      const last = await app.eval<string>(`[...document.querySelectorAll('.qv-shell__main .mantine-Pagination-control')].map((b) => b.innerText.trim()).filter((t) => /^\\d+$/.test(t)).pop()`);
-      await you.click({ role: 'button', name: last });
+      const last = await running.app.eval<string>(`[...document.querySelectorAll('.qv-shell__main .mantine-Pagination-control')].map((b) => b.innerText.trim()).filter((t) => /^\\d+$/.test(t)).pop()`);
+      await running.you.click({ role: 'button', name: last });
       await expect.poll(range, { timeout: 10_000 }).toMatch(new RegExp(`–${total} of ${total}$`));
       await expect.poll(bodyRows, { timeout: 10_000 }).toBeGreaterThan(0);
       expect(await lefts()).toEqual(onFirstPage);
     });
 
     it.each(SIZES)('holds every cell inside the table\'s border at %i × %i', async (width, height) => {
-      await you.resize(width, height);
+      await running.you.resize(width, height);
       for (const [name, header] of [['Journal', 'Status'], ['Pieces', 'SKU']] as const) {
         await openList(name, header);
         await settle(300);
@@ -141,10 +103,10 @@ describe.skipIf(XVFB === null)('on a display', () => {
     });
 
     it('stands a row with a status badge as tall as its neighbours', async () => {
-      await you.resize(1280, 860);
+      await running.you.resize(1280, 860);
       await openList('Pages', 'Status');
-      await you.see({ text: 'Private', exact: true });
-      const heights = await app.eval<{ badge: boolean; height: number }[]>(`[...document.querySelectorAll('.qv-shell__main tbody tr')].slice(0, -1).map((row) => ({ badge: row.querySelector('.qv-admin-verdict') !== null, height: Math.round(row.getBoundingClientRect().height * 10) / 10 }))`);
+      await running.you.see({ text: 'Private', exact: true });
+      const heights = await running.app.eval<{ badge: boolean; height: number }[]>(`[...document.querySelectorAll('.qv-shell__main tbody tr')].slice(0, -1).map((row) => ({ badge: row.querySelector('.qv-admin-verdict') !== null, height: Math.round(row.getBoundingClientRect().height * 10) / 10 }))`);
       const withBadge = heights.filter((row) => row.badge).map((row) => row.height);
       const without = heights.filter((row) => !row.badge).map((row) => row.height);
       expect(withBadge.length).toBeGreaterThan(0);
@@ -153,15 +115,15 @@ describe.skipIf(XVFB === null)('on a display', () => {
 
     it('draws the icon of its empty state at the empty-state size', async () => {
       await openList('Journal', 'Status');
-      await you.fill({ role: 'textbox', name: 'Search titles' }, 'no title holds this');
-      await you.see({ text: 'Nothing here matches that search.' });
-      expect(await app.eval<number[]>(`(() => { const icon = document.querySelector('.qv-admin-empty__icon svg').getBoundingClientRect(); return [icon.width, icon.height]; })()`)).toEqual([28, 28]);
-      await you.click({ role: 'button', name: 'Clear search' });
+      await running.you.fill({ role: 'textbox', name: 'Search titles' }, 'no title holds this');
+      await running.you.see({ text: 'Nothing here matches that search.' });
+      expect(await running.app.eval<number[]>(`(() => { const icon = document.querySelector('.qv-admin-empty__icon svg').getBoundingClientRect(); return [icon.width, icon.height]; })()`)).toEqual([28, 28]);
+      await running.you.click({ role: 'button', name: 'Clear search' });
     });
 
     it('keeps the content where it stands whether or not the pane scrolls', async () => {
       const edges = () =>
-        app.eval<{ scrolls: boolean; right: number }>(`(() => {
+        running.app.eval<{ scrolls: boolean; right: number }>(`(() => {
           const pane = document.querySelector('.qv-shell__main');
           return { scrolls: pane.scrollHeight > pane.clientHeight, right: pane.querySelector('.mantine-datatable').getBoundingClientRect().right };
         })()`);
@@ -176,42 +138,42 @@ describe.skipIf(XVFB === null)('on a display', () => {
 
   describe('a term picker', { timeout: 60_000 }, () => {
     it('indents its options 16 px a level of their path, and keeps a highlighted path readable', async () => {
-      await you.resize(1280, 860);
+      await running.you.resize(1280, 860);
       await openList('Journal', 'Status');
-      await you.click({ text: 'Salt & ash #148', exact: true });
-      await you.click({ label: 'Search categories' });
-      await you.see({ role: 'option', name: 'Wood kiln', exact: false });
-      const options = await app.eval<{ depth: number; left: number }[]>(`[...document.querySelectorAll('.qv-admin-picker__option')].map((option) => ({ depth: Number(option.dataset.depth), left: option.querySelector('.qv-admin-picker__text').getBoundingClientRect().left }))`);
+      await running.you.click({ text: 'Salt & ash #148', exact: true });
+      await running.you.click({ label: 'Search categories' });
+      await running.you.see({ role: 'option', name: 'Wood kiln', exact: false });
+      const options = await running.app.eval<{ depth: number; left: number }[]>(`[...document.querySelectorAll('.qv-admin-picker__option')].map((option) => ({ depth: Number(option.dataset.depth), left: option.querySelector('.qv-admin-picker__text').getBoundingClientRect().left }))`);
       expect(new Set(options.map((o) => o.depth))).toEqual(new Set([0, 1, 2, 3]));
       const start = options.find((o) => o.depth === 0)!.left;
       for (const option of options) expect(option.left - start).toBe(16 * option.depth);
 
-      await you.fill({ label: 'Search categories' }, 'wood');
-      await you.see({ role: 'option', name: 'Studio › Kilns › Wood kiln' });
-      await you.keys('ArrowDown');
-      const colours = await app.eval<{ option: string; path: string }>(`(() => {
+      await running.you.fill({ label: 'Search categories' }, 'wood');
+      await running.you.see({ role: 'option', name: 'Studio › Kilns › Wood kiln' });
+      await running.you.keys('ArrowDown');
+      const colours = await running.app.eval<{ option: string; path: string }>(`(() => {
         const option = document.querySelector('.qv-admin-picker__option[data-combobox-selected]');
         return { option: getComputedStyle(option).color, path: getComputedStyle(option.querySelector('.qv-admin-picker__path')).color };
       })()`);
       expect(colours.path).toBe(colours.option);
-      await you.keys('Escape');
-      await you.fill({ label: 'Search categories' }, '');
+      await running.you.keys('Escape');
+      await running.you.fill({ label: 'Search categories' }, '');
     });
   });
 
   describe('the bug report', { timeout: 60_000 }, () => {
     it.each(SIZES)('takes the description as typed, and reviews with its actions in one row, at %i × %i', async (width, height) => {
-      await you.resize(width, height);
-      await you.click({ role: 'button', name: 'Report a problem', exact: false });
-      await you.click({ role: 'button', name: 'I can make it happen again', exact: false });
-      await you.see({ label: 'What were you trying to do?' });
-      for (const key of [...'Short list']) await you.keys(key === ' ' ? 'Space' : key);
-      expect(await you.value({ label: 'What were you trying to do?' })).toBe('Short list');
-      await you.fill({ label: 'What were you trying to do?' }, 'Short list shows the old title');
-      await you.click({ role: 'button', name: 'Start Recording' });
-      await you.click({ role: 'button', name: 'Finish', exact: false });
-      await you.click({ role: 'button', name: 'Show the exact text' });
-      const row = await app.eval<{ body: { left: number; right: number }; buttons: { name: string; left: number; right: number; top: number }[] }>(`(() => {
+      await running.you.resize(width, height);
+      await running.you.click({ role: 'button', name: 'Report a problem', exact: false });
+      await running.you.click({ role: 'button', name: 'I can make it happen again', exact: false });
+      await running.you.see({ label: 'What were you trying to do?' });
+      for (const key of [...'Short list']) await running.you.keys(key === ' ' ? 'Space' : key);
+      expect(await running.you.value({ label: 'What were you trying to do?' })).toBe('Short list');
+      await running.you.fill({ label: 'What were you trying to do?' }, 'Short list shows the old title');
+      await running.you.click({ role: 'button', name: 'Start Recording' });
+      await running.you.click({ role: 'button', name: 'Finish', exact: false });
+      await running.you.click({ role: 'button', name: 'Show the exact text' });
+      const row = await running.app.eval<{ body: { left: number; right: number }; buttons: { name: string; left: number; right: number; top: number }[] }>(`(() => {
         const dialog = document.querySelector('[role=dialog]');
         const body = dialog.querySelector('.mantine-Modal-body');
         const style = getComputedStyle(body);
@@ -228,14 +190,14 @@ describe.skipIf(XVFB === null)('on a display', () => {
       expect(row.buttons[0]!.left).toBeCloseTo(row.body.left, 0);
       expect(row.buttons[3]!.right).toBeLessThanOrEqual(row.body.right + 0.5);
       expect(row.buttons[3]!.right).toBeGreaterThan(row.body.right - 2);
-      await you.click({ role: 'button', name: 'Discard' });
-      await you.gone({ role: 'dialog' });
+      await running.you.click({ role: 'button', name: 'Discard' });
+      await running.you.gone({ role: 'dialog' });
     });
   });
 
   describe('the focal point of a file', { timeout: 60_000 }, () => {
     const picture = () =>
-      app.eval<{ width: number; height: number; natural: number[] }>(`(() => {
+      running.app.eval<{ width: number; height: number; natural: number[] }>(`(() => {
         const img = document.querySelector('.qv-admin-focal-point__frame img');
         const box = img.getBoundingClientRect();
         return { width: box.width, height: box.height, natural: [img.naturalWidth, img.naturalHeight] };
@@ -245,17 +207,17 @@ describe.skipIf(XVFB === null)('on a display', () => {
       [1280, 860, 360],
       [960, 600, 300],
     ])('shows a portrait whole at %i × %i, at most %i px high, and places the point where it is pressed', async (width, height, cap) => {
-      await you.resize(width, height);
+      await running.you.resize(width, height);
       await go('Library');
-      await you.fill({ role: 'textbox', name: 'Search filenames' }, 'estuary-at-low-tide-198');
-      await you.click({ text: 'estuary-at-low-tide-198', exact: true });
-      await you.see({ role: 'button', name: 'Reset to Centre' });
+      await running.you.fill({ role: 'textbox', name: 'Search filenames' }, 'estuary-at-low-tide-198');
+      await running.you.click({ text: 'estuary-at-low-tide-198', exact: true });
+      await running.you.see({ role: 'button', name: 'Reset to Centre' });
       // Scaled to fit, in the portrait's own shape (360 × 480), once the full picture has replaced the
       // square thumbnail shown while it loads.
       await expect.poll(async () => { const seen = await picture(); return [Math.round(seen.width), Math.round(seen.height)]; }, { timeout: 10_000 }).toEqual([(cap * 360) / 480, cap]);
       // The status line and the buttons stand under the picture in the drawer's view with it.
-      await app.eval(`document.querySelector('.qv-admin-focal-point').scrollIntoView({ block: 'end' })`);
-      const view = await app.eval<{ top: number; bottom: number; picture: number; reset: number }>(`(() => {
+      await running.app.eval(`document.querySelector('.qv-admin-focal-point').scrollIntoView({ block: 'end' })`);
+      const view = await running.app.eval<{ top: number; bottom: number; picture: number; reset: number }>(`(() => {
         let scroller = document.querySelector('.qv-admin-focal-point').parentElement;
         while (scroller && !(/auto|scroll/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) scroller = scroller.parentElement;
         const pane = scroller.getBoundingClientRect();
@@ -266,54 +228,54 @@ describe.skipIf(XVFB === null)('on a display', () => {
       expect(view.reset).toBeLessThanOrEqual(view.bottom + 1);
 
       // A press a quarter across and three quarters down the scaled picture.
-      await app.eval(`(() => {
+      await running.app.eval(`(() => {
         const frame = document.querySelector('.qv-admin-focal-point__frame');
         const box = frame.querySelector('img').getBoundingClientRect();
         const at = { bubbles: true, isPrimary: true, button: 0, pointerId: 1, clientX: box.left + box.width * 0.25, clientY: box.top + box.height * 0.75 };
         frame.dispatchEvent(new PointerEvent('pointerdown', at));
         frame.dispatchEvent(new PointerEvent('pointerup', at));
       })()`);
-      await you.see({ text: 'Local point at 25% across, 75% down.' });
+      await running.you.see({ text: 'Local point at 25% across, 75% down.' });
       // The marker glides to its place: where it comes to rest is the pressed place on the picture.
       const marker = () =>
-        app.eval<number[]>(`(() => {
+        running.app.eval<number[]>(`(() => {
           const frame = document.querySelector('.qv-admin-focal-point__frame');
           const box = frame.querySelector('img').getBoundingClientRect();
           const marker = frame.querySelector('.qv-admin-focal-point__marker').getBoundingClientRect();
           return [(marker.left + marker.width / 2 - box.left) / box.width, (marker.top + marker.height / 2 - box.top) / box.height].map((f) => Math.round(f * 100) / 100);
         })()`);
       await expect.poll(marker, { timeout: 5_000 }).toEqual([0.25, 0.75]);
-      await you.click({ role: 'button', name: 'Cancel' });
-      await you.click({ role: 'button', name: 'Discard Focal Point' });
-      await you.gone({ role: 'button', name: 'Reset to Centre' });
+      await running.you.click({ role: 'button', name: 'Cancel' });
+      await running.you.click({ role: 'button', name: 'Discard Focal Point' });
+      await running.you.gone({ role: 'button', name: 'Reset to Centre' });
     });
   });
 
   describe('smaller pieces', { timeout: 90_000 }, () => {
     it('stands the picture chooser\'s tiles from the top, whatever the length of their names', async () => {
-      await you.resize(1280, 860);
+      await running.you.resize(1280, 860);
       await openList('Pieces', 'SKU');
-      await you.click({ text: 'Ash-glazed bud vase', exact: true });
-      await you.click({ role: 'tab', name: 'Making' });
-      await you.click({ role: 'button', name: 'Replace', nth: 0 });
-      await you.see({ role: 'button', name: 'Drying rack 199' });
-      const rows = await app.eval<{ lines: number; tile: number; picture: number }[]>(`[...document.querySelectorAll('[role=dialog] button[aria-pressed]')].slice(0, 8).map((tile) => {
+      await running.you.click({ text: 'Ash-glazed bud vase', exact: true });
+      await running.you.click({ role: 'tab', name: 'Making' });
+      await running.you.click({ role: 'button', name: 'Replace', nth: 0 });
+      await running.you.see({ role: 'button', name: 'Drying rack 199' });
+      const rows = await running.app.eval<{ lines: number; tile: number; picture: number }[]>(`[...document.querySelectorAll('[role=dialog] button[aria-pressed]')].slice(0, 8).map((tile) => {
         const name = tile.querySelector('p, .mantine-Text-root');
         return { lines: Math.round(name.getBoundingClientRect().height / parseFloat(getComputedStyle(name).lineHeight)), tile: tile.getBoundingClientRect().top, picture: tile.querySelector('img').getBoundingClientRect().top };
       })`);
       expect(new Set(rows.map((r) => r.lines))).toEqual(new Set([1, 2]));
       for (const tile of rows) expect(tile.picture).toBe(tile.tile);
-      await you.keys('Escape');
+      await running.you.keys('Escape');
     });
 
     it('writes a relative time in a sentence as a word, with no room before the stop', async () => {
-      const id = Number(new URL(await app.eval<string>('location.href')).searchParams.get('s-record'));
-      await you.click({ role: 'tab', name: 'Piece' });
-      await you.fill({ role: 'textbox', name: 'SKU' }, 'KL-MINE');
-      site.control.editRecord(id, { meta: { sku: 'KL-SITE' } });
-      await you.click({ role: 'button', name: 'Save Changes' });
-      await you.see({ text: 'while you were editing it', exact: false });
-      const gap = await app.eval<number>(`(() => {
+      const id = Number(new URL(await running.app.eval<string>('location.href')).searchParams.get('s-record'));
+      await running.you.click({ role: 'tab', name: 'Piece' });
+      await running.you.fill({ role: 'textbox', name: 'SKU' }, 'KL-MINE');
+      running.site.control.editRecord(id, { meta: { sku: 'KL-SITE' } });
+      await running.you.click({ role: 'button', name: 'Save Changes' });
+      await running.you.see({ text: 'while you were editing it', exact: false });
+      const gap = await running.app.eval<number>(`(() => {
         const time = document.querySelector('.qv-admin-notice p .qv-admin-relative-time');
         const stop = document.createRange();
         stop.setStart(time.nextSibling, 0);
@@ -323,28 +285,28 @@ describe.skipIf(XVFB === null)('on a display', () => {
         return stop.getBoundingClientRect().left - words.getBoundingClientRect().right;
       })()`);
       expect(gap).toBeCloseTo(0, 0);
-      await you.click({ role: 'button', name: 'Reload' });
+      await running.you.click({ role: 'button', name: 'Reload' });
     });
 
     it('gives a two-line dialog title a reading line height', async () => {
-      await you.click({ role: 'button', name: 'Mara Quell', exact: false });
-      await you.click({ role: 'menuitem', name: 'Settings' });
-      await you.click({ role: 'button', name: 'Clear Cache' });
-      const title = await app.eval<{ lines: number; ratio: number }>(`(() => {
+      await running.you.click({ role: 'button', name: 'Mara Quell', exact: false });
+      await running.you.click({ role: 'menuitem', name: 'Settings' });
+      await running.you.click({ role: 'button', name: 'Clear Cache' });
+      const title = await running.app.eval<{ lines: number; ratio: number }>(`(() => {
         const title = document.querySelector('.mantine-Modal-title');
         const style = getComputedStyle(title);
         return { lines: Math.round(title.getBoundingClientRect().height / parseFloat(style.lineHeight)), ratio: parseFloat(style.lineHeight) / parseFloat(style.fontSize) };
       })()`);
       expect(title.lines).toBe(2);
       expect(title.ratio).toBeGreaterThanOrEqual(1.3);
-      await you.click({ role: 'button', name: 'Cancel' });
+      await running.you.click({ role: 'button', name: 'Cancel' });
     });
 
     it('keeps a failure notice\'s Copy details at the start of its text', async () => {
-      site.control.failNext(5, { status: 500, code: 'internal_server_error', message: 'Boom' }, { method: 'GET', route: '/wp/v2/collections' });
+      running.site.control.failNext(5, { status: 500, code: 'internal_server_error', message: 'Boom' }, { method: 'GET', route: '/wp/v2/collections' });
       await go('Collections');
-      await you.see({ role: 'button', name: 'Copy details' }, 15_000);
-      const edges = await app.eval<{ text: number; label: number }>(`(() => {
+      await running.you.see({ role: 'button', name: 'Copy details' }, 15_000);
+      const edges = await running.app.eval<{ text: number; label: number }>(`(() => {
         const notice = [...document.querySelectorAll('.qv-admin-notice')].find((n) => n.innerText.includes('Copy details'));
         const label = [...notice.querySelectorAll('button')].find((b) => b.innerText.trim() === 'Copy details');
         return { text: notice.querySelector('.qv-admin-measure').getBoundingClientRect().left, label: label.querySelector('.mantine-Button-section').getBoundingClientRect().left };
@@ -355,11 +317,11 @@ describe.skipIf(XVFB === null)('on a display', () => {
 
     it('shows a find with no match among the kept rows as an empty state', async () => {
       await go('Stock overview');
-      await you.click({ role: 'switch', name: 'Keep on This Computer', exact: false });
-      await you.see({ text: 'kept here, complete as of', exact: false }, 30_000);
-      await you.fill({ role: 'textbox', name: 'Find among all', exact: false }, 'no piece is called this');
-      await you.see({ text: 'Nothing kept on this computer matches.' }, 15_000);
-      const look = await app.eval<{ inEmptyState: boolean; align: string; colour: string; secondary: string }>(`(() => {
+      await running.you.click({ role: 'switch', name: 'Keep on This Computer', exact: false });
+      await running.you.see({ text: 'kept here, complete as of', exact: false }, 30_000);
+      await running.you.fill({ role: 'textbox', name: 'Find among all', exact: false }, 'no piece is called this');
+      await running.you.see({ text: 'Nothing kept on this computer matches.' }, 15_000);
+      const look = await running.app.eval<{ inEmptyState: boolean; align: string; colour: string; secondary: string }>(`(() => {
         const words = [...document.querySelectorAll('.qv-shell__main *')].find((e) => e.childElementCount === 0 && e.textContent === 'Nothing kept on this computer matches.');
         const probe = document.createElement('span');
         probe.style.color = 'var(--qv-admin-text-secondary)';

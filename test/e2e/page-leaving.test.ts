@@ -3,7 +3,8 @@
 // other than the app's own page is answered by the bridge.
 
 import { expect, it } from 'vitest';
-import { APP_ORIGIN, consoleForFile, pageReady } from './harness';
+import { consoleForFile } from './file-console';
+import { APP_ORIGIN, pageReady } from './harness';
 
 const running = consoleForFile('page-leaving');
 

@@ -4,27 +4,19 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { APP_IDS } from '../../local-site/src/content/apps';
-import { startLocalSite, type LocalSite } from '../../local-site/src';
 import { ROOT } from '../../scripts/build';
-import { buildConsole, operator, pageReady, pictureOnFailure, scratch, startConsole, type Operator, type RunningConsole, type Scratch } from './harness';
+import { consoleForFile } from './file-console';
 import { signIn } from './road';
-
-let built: Awaited<ReturnType<typeof buildConsole>>;
-let site: LocalSite;
-let at: Scratch;
-let app: RunningConsole;
-let you: Operator;
 
 const MAKERS = 120;
 // Three more, linked only to the jug, so their read is the site's to answer.
 const JUG_MAKERS = [MAKERS + 1, MAKERS + 2, MAKERS + 3];
 const makerName = (n: number) => `Maker ${String(n).padStart(3, '0')}`;
 
-beforeAll(async () => {
-  site = await startLocalSite({
-    port: 0,
+const running = consoleForFile('related', {
+  site: {
     seed: ({ store }) => {
       const old = '2025-01-01T00:00:00';
       const makers = Array.from({ length: MAKERS + JUG_MAKERS.length }, (_, at) =>
@@ -49,60 +41,49 @@ beforeAll(async () => {
         { id: 'glazed', mapping: { kind: 'post_meta', key: 'glazed' }, valueType: 'boolean', present: { label: 'Glazed', control: 'switch', ...readOnly } },
       ];
     },
-  });
-  built = await buildConsole('related');
-  at = scratch();
-  app = startConsole(built.main, at);
-  you = operator(app);
-  await pageReady(app);
-  await you.resize(1280, 860);
-  await signIn(you, site);
-}, 120_000);
-
-afterEach((test) => pictureOnFailure(you, test));
-
-afterAll(async () => {
-  await app?.stop();
-  at?.remove();
-  built?.remove();
-  await site?.close();
+  },
 });
+
+beforeAll(async () => {
+  await running.you.resize(1280, 860);
+  await signIn(running.you, running.site);
+}, 60_000);
 
 const sidebar = { role: 'navigation' } as const;
 
 /** A picture of the window for looking at afterwards, in the checkout's ignored scratch folder. */
 async function snap(name: string): Promise<void> {
   mkdirSync(join(ROOT, '.tmp'), { recursive: true });
-  writeFileSync(join(ROOT, '.tmp', `related-${name}.png`), await you.picture());
+  writeFileSync(join(ROOT, '.tmp', `related-${name}.png`), await running.you.picture());
 }
 
 async function openPiece(title: string): Promise<void> {
-  await you.click({ within: sidebar, role: 'button', name: 'Pieces' });
-  await you.click({ text: title, exact: true });
-  await you.see({ role: 'button', name: 'Save Changes' });
-  await you.click({ role: 'tab', name: 'Making' });
-  await you.see({ role: 'table', name: 'Makers' });
+  await running.you.click({ within: sidebar, role: 'button', name: 'Pieces' });
+  await running.you.click({ text: title, exact: true });
+  await running.you.see({ role: 'button', name: 'Save Changes' });
+  await running.you.click({ role: 'tab', name: 'Making' });
+  await running.you.see({ role: 'table', name: 'Makers' });
 }
 
 const rowNames = () =>
-  app.eval<string[]>(`[...document.querySelectorAll('[data-related-row] .qv-admin-related__name')].map((name) => name.innerText.trim())`);
+  running.app.eval<string[]>(`[...document.querySelectorAll('[data-related-row] .qv-admin-related__name')].map((name) => name.innerText.trim())`);
 
 describe('a related list', { timeout: 90_000 }, () => {
   it('shows a read the site refused as a failure with Try Again, which reads the rows', async () => {
     // Every read of them is refused until the faults are cleared: the store's own retries, and
     // its warming of the rows the pieces list links to, which would otherwise hold them first.
-    site.control.failNext(1000, { status: 500, code: 'internal_server_error', message: 'The kiln is down.' }, { method: 'GET', route: /^\/wp\/v2\/makers$/ });
+    running.site.control.failNext(1000, { status: 500, code: 'internal_server_error', message: 'The kiln is down.' }, { method: 'GET', route: /^\/wp\/v2\/makers$/ });
     await openPiece('Jug');
-    await you.see({ role: 'button', name: 'Try Again' }, 20_000);
+    await running.you.see({ role: 'button', name: 'Try Again' }, 20_000);
     const names = await rowNames();
     expect(names).toHaveLength(3);
     expect(names.filter((name) => name === 'Not on the site' || name === 'Loading…')).toEqual([]);
     expect(new Set(names).size).toBe(1);
     await snap('read-failed');
-    site.control.clearFaults();
-    await you.click({ role: 'button', name: 'Try Again' });
+    running.site.control.clearFaults();
+    await running.you.click({ role: 'button', name: 'Try Again' });
     await expect.poll(rowNames, { timeout: 20_000 }).toEqual(JUG_MAKERS.map(makerName));
-    await you.gone({ role: 'button', name: 'Try Again' });
+    await running.you.gone({ role: 'button', name: 'Try Again' });
   });
 
   it('names every linked maker past the hundredth', async () => {
@@ -115,36 +96,36 @@ describe('a related list', { timeout: 90_000 }, () => {
   it('names the field once in a cell’s popover', async () => {
     await openPiece('Jug');
     const maker = makerName(JUG_MAKERS[0]!);
-    await you.click({ role: 'button', name: `Featured image, ${maker}: No featured image. Change.` });
-    await you.see({ role: 'dialog', name: `Featured image, ${maker}` });
+    await running.you.click({ role: 'button', name: `Featured image, ${maker}: No featured image. Change.` });
+    await running.you.see({ role: 'dialog', name: `Featured image, ${maker}` });
     // The texts drawn in the popover that a person can see, the control's spoken label left out.
-    const seen = await app.eval<string[]>(`[...document.querySelector('.qv-admin-related-popover').querySelectorAll('*')]
+    const seen = await running.app.eval<string[]>(`[...document.querySelector('.qv-admin-related-popover').querySelectorAll('*')]
       .filter((el) => [...el.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== ''))
       .filter((el) => { const box = el.getBoundingClientRect(); return box.width > 1 && box.height > 1; })
       .map((el) => el.textContent.trim())`);
     expect(seen.filter((text) => text.includes('Featured image'))).toEqual([`Featured image, ${maker}`]);
-    await you.see({ within: { role: 'dialog' }, role: 'button', name: 'Choose' });
+    await running.you.see({ within: { role: 'dialog' }, role: 'button', name: 'Choose' });
     await snap('popover');
-    await you.keys('Escape');
+    await running.you.keys('Escape');
   });
 });
 
 describe('a view app’s record', { timeout: 90_000 }, () => {
   it('shows each field read-only, with nothing to press and no word on changing it', async () => {
-    await you.click({ within: sidebar, role: 'button', name: 'Stock overview' });
-    await you.click({ text: 'Second lantern', exact: true });
-    await you.see({ text: 'How to look after it.' });
-    const fields = await app.eval<{ sku: [boolean, boolean]; glazed: [boolean, boolean] }>(`(() => {
+    await running.you.click({ within: sidebar, role: 'button', name: 'Stock overview' });
+    await running.you.click({ text: 'Second lantern', exact: true });
+    await running.you.see({ text: 'How to look after it.' });
+    const fields = await running.app.eval<{ sku: [boolean, boolean]; glazed: [boolean, boolean] }>(`(() => {
       const sku = document.querySelector('[data-field="sku"] input');
       const glazed = document.querySelector('[data-field="glazed"] input');
       return { sku: [sku.readOnly, sku.disabled], glazed: [glazed.checked, glazed.disabled] };
     })()`);
     expect(fields).toEqual({ sku: [true, false], glazed: [true, false] });
-    for (const line of ['accounts', 'city', 'sequel']) await you.see({ text: line, exact: true });
-    expect(await you.count({ text: 'The site does not let anyone change this.' })).toBe(0);
-    expect(await you.count({ text: 'How to look after it.' })).toBe(1);
-    expect(await you.count({ role: 'button', name: 'Add Entry' })).toBe(0);
-    expect(await you.count({ role: 'button', name: 'Remove accounts' })).toBe(0);
+    for (const line of ['accounts', 'city', 'sequel']) await running.you.see({ text: line, exact: true });
+    expect(await running.you.count({ text: 'The site does not let anyone change this.' })).toBe(0);
+    expect(await running.you.count({ text: 'How to look after it.' })).toBe(1);
+    expect(await running.you.count({ role: 'button', name: 'Add Entry' })).toBe(0);
+    expect(await running.you.count({ role: 'button', name: 'Remove accounts' })).toBe(0);
     await snap('view-record');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { consoleForFile } from './harness';
+import { consoleForFile } from './file-console';
 
 const running = consoleForFile('tools');
 

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../../scripts/build';
-import { APP_ORIGIN, consoleForFile } from './harness';
+import { consoleForFile } from './file-console';
+import { APP_ORIGIN } from './harness';
 
 const VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 

@@ -1,6 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startVirtualDisplay, type VirtualDisplay } from '../../../test/virtual-display';
 import { writeSystemClipboard } from './clipboard';
 import { runProgram } from './run-program';
 
@@ -22,27 +22,16 @@ const haveX = existsSync('/usr/bin/Xvfb') && existsSync('/usr/bin/xclip');
 // xclip stays behind to serve what it copied, holding any pipe it was given; a write that waited
 // for its pipes to close would never end.
 describe.skipIf(!haveX)('the real clipboard on a private X display', () => {
-  let server: ChildProcess;
-  let display = '';
+  let display: VirtualDisplay | undefined;
 
   beforeAll(async () => {
-    server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-    display = await new Promise<string>((resolve, reject) => {
-      let said = '';
-      server.stdio[3]!.on('data', (chunk: Buffer) => {
-        said += chunk.toString();
-        if (said.includes('\n')) resolve(`:${said.trim()}`);
-      });
-      server.once('error', reject);
-    });
+    display = await startVirtualDisplay();
   });
 
-  afterAll(() => {
-    if (server.pid !== undefined) process.kill(server.pid, 'SIGTERM');
-  });
+  afterAll(() => display?.stop());
 
   it('writes, reads back and answers true, CR LF included', async () => {
-    const env = { ...process.env, DISPLAY: display };
+    const env = { ...process.env, DISPLAY: display!.name };
     await expect(writeSystemClipboard('first\r\nsecond', runProgram, env)).resolves.toBe(true);
     const pasted = await runProgram('xclip', ['-selection', 'clipboard', '-out'], { timeoutMs: 5000, env });
     expect(pasted.stdout).toBe('first\r\nsecond');

@@ -40,44 +40,6 @@ export function runAsOtherAccount(script: string, args: string[] = []): ChildPro
   });
 }
 
-/** Every line a child prints, as it comes, and a wait for one that matches. */
-export function linesOf(child: ChildProcess): { lines: string[]; next(pattern: RegExp): Promise<string>; exited: Promise<void> } {
-  const lines: string[] = [];
-  const waiters: { pattern: RegExp; resolve(line: string): void; reject(error: Error): void }[] = [];
-  let rest = '';
-  let ended = false;
-  const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
-  void exited.then(() => {
-    ended = true;
-    for (const waiter of waiters.splice(0)) waiter.reject(new Error(`The child ended without printing ${waiter.pattern}; it said:\n${lines.join('\n')}`));
-  });
-  const take = (chunk: Buffer) => {
-    rest += chunk.toString('utf8');
-    for (let end = rest.indexOf('\n'); end >= 0; end = rest.indexOf('\n')) {
-      const line = rest.slice(0, end);
-      rest = rest.slice(end + 1);
-      lines.push(line);
-      for (const waiter of [...waiters]) {
-        if (waiter.pattern.test(line)) {
-          waiters.splice(waiters.indexOf(waiter), 1);
-          waiter.resolve(line);
-        }
-      }
-    }
-  };
-  child.stdout?.on('data', take);
-  child.stderr?.on('data', take);
-  return {
-    lines,
-    exited,
-    next: (pattern) =>
-      new Promise((resolve, reject) => {
-        if (ended) return reject(new Error(`The child has ended; it said:\n${lines.join('\n')}`));
-        waiters.push({ pattern, resolve, reject });
-      }),
-  };
-}
-
 /**
  * Knocks on a socket path as the other account, over and over: "connected" when a connection is
  * made (it then sends a test-control command and prints "answered …" for any reply), else

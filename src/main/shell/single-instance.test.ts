@@ -3,7 +3,8 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { linesOf, OTHER_ACCOUNT_MISSING, runAsOtherAccount } from './other-account.fixture';
+import { linesOf } from '../../../test/child-lines';
+import { OTHER_ACCOUNT_MISSING, runAsOtherAccount } from './other-account.fixture';
 import { acquireSingleInstance, instanceSocketPath, parseSecondStart, type SecondStart, type SingleInstance } from './single-instance';
 import { raceSocket } from './socket-race.fixture';
 

@@ -6,7 +6,8 @@ import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { KNOCKER, linesOf, runAsOtherAccount } from './other-account.fixture';
+import { linesOf } from '../../../test/child-lines';
+import { KNOCKER, runAsOtherAccount } from './other-account.fixture';
 
 const MAKER = fileURLToPath(new URL('./socket-maker.fixture.ts', import.meta.url));
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));

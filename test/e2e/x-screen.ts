@@ -1,28 +1,8 @@
-// A virtual X display for headful tests, and what it shows: the screen as the X server holds it,
-// the engine's own drawing (bubbles, bars) included, which a picture of the page never has. The
-// picture is taken over the X protocol itself (GetImage), so no screenshot program is needed.
+// What a virtual X display shows: the screen as the X server holds it, the engine's own drawing
+// (bubbles, bars) included, which a picture of the page never has. The picture is taken over the
+// X protocol itself (GetImage), so no screenshot program is needed.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createConnection, type Socket } from 'node:net';
-import { onPath } from '../../src/main/shell/program-path';
-
-export const XVFB = onPath('Xvfb');
-
-export interface Display {
-  /** The DISPLAY value, such as ":7". */
-  name: string;
-  stop(): void;
-}
-
-/** An Xvfb on a free number, once it says it is ready. */
-export function startDisplay(size = '1400x1000x24'): Promise<Display> {
-  if (XVFB === null) throw new Error('Xvfb is not installed');
-  return new Promise((resolve, reject) => {
-    const xvfb: ChildProcess = spawn(XVFB, ['-displayfd', '1', '-screen', '0', size, '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    xvfb.once('error', reject);
-    xvfb.stdout!.once('data', (chunk: Buffer) => resolve({ name: `:${chunk.toString('utf8').trim()}`, stop: () => xvfb.kill() }));
-  });
-}
 
 export interface Rect {
   x: number;
