@@ -13,6 +13,7 @@ import { findChromium } from '../src/main/shell/chromium';
 import { buildConsole, scratch, startConsole, type RunningConsole, type Scratch } from '../test/e2e/harness';
 import { bindingFloor } from './bridge-floor';
 import { atMost, figure, percentile, type BenchModule, type BenchRow } from './harness';
+import { mainMarks, PAGE_MARKS, PHASES, phasesOf, type PageMarks, type Phase } from './start-phases';
 import {
   CLEAR_SEARCH,
   KEYSTROKE_TIME,
@@ -29,6 +30,7 @@ import {
 
 const NAME = 'window';
 const STARTS = 5;
+const START_TARGET_MS = 1200;
 /** Journal and catalogue together hold over 10,000 records at this scale. */
 const SCALE = 40;
 const RECORDS_WANTED = 10_000;
@@ -80,12 +82,27 @@ async function askUntil<T>(app: RunningConsole, expression: string, timeoutMs = 
   }
 }
 
-/** Milliseconds from the process's start to the Library drawn with its thumbnails. */
-async function start(main: string, at: Scratch): Promise<{ app: RunningConsole; took: number }> {
+interface Start {
+  app: RunningConsole;
+  /** Milliseconds from the process's start to the Library drawn with its thumbnails. */
+  took: number;
+  /** Null when the console did not mark every moment of its start. */
+  phases: Record<Phase, number> | null;
+}
+
+async function start(main: string, at: Scratch): Promise<Start> {
   const started = Date.now();
   const app = startConsole(main, at);
   const drawnAt = await askUntil<number>(app, libraryDrawnAt(30_000), 60_000);
-  return { app, took: drawnAt - started };
+  const page = await app.eval<PageMarks>(PAGE_MARKS);
+  return { app, took: drawnAt - started, phases: phasesOf(started, drawnAt, mainMarks(app.lines), page) };
+}
+
+/** One row per phase, each the p50 of the same starts; a missing phase is said, not guessed. */
+function phaseRows(runs: readonly Start[]): BenchRow[] {
+  const known = runs.flatMap((run) => (run.phases === null ? [] : [run.phases]));
+  if (known.length < runs.length) process.stderr.write(`window: ${runs.length - known.length} start(s) did not mark every phase\n`);
+  return PHASES.map((phase) => figure(NAME, `start-up phase: ${phase}, p50 of ${known.length}`, percentile(known.map((run) => run[phase]), 50), 'ms'));
 }
 
 const mb = (bytes: number) => bytes / MB;
@@ -103,15 +120,17 @@ async function measure(main: string, at: Scratch, rows: BenchRow[]): Promise<voi
     say('store warmed');
     await app.stop();
 
-    const starts: number[] = [];
+    const runs: Start[] = [];
     for (let n = 0; n < STARTS; n += 1) {
       const run = await start(main, at);
-      starts.push(run.took);
-      say(`start ${n + 1}: ${run.took} ms`);
+      runs.push(run);
+      say(`start ${n + 1}: ${run.took} ms ${JSON.stringify(run.phases)}`);
       app = run.app;
       if (n < STARTS - 1) await app.stop();
     }
-    rows.push(atMost(NAME, `start-up to the Library drawn, p50 of ${STARTS}`, percentile(starts, 50), 'ms', 1500));
+    const starts = runs.map((run) => run.took);
+    rows.push(atMost(NAME, `start-up to the Library drawn, p50 of ${STARTS}`, percentile(starts, 50), 'ms', START_TARGET_MS));
+    rows.push(...phaseRows(runs));
     rows.push(figure(NAME, 'start-up to the Library drawn, slowest', Math.max(...starts), 'ms'));
 
     // Bridge calls from the page, on a warm store.

@@ -10,11 +10,12 @@ import { registerRendererProtocol, serveAppRequest, pageFolderBeside } from './a
 import { createWindow, WINDOW_SIZE, WINDOW_TITLE, type ColorScheme } from './app-window';
 import { bridgeScript } from './bridge-script';
 import { registerChildProcessEvents } from './child-processes';
+import { keptCode, requireThroughCache, type KeptCode } from './code-cache';
 import { startE2eControl, type E2eControl } from './e2e-control';
 import { currentShell, ENGINE_SEAM, onEngine, startEngine, stopEngine } from './engine';
 import { registerDownloadHandler, registerPermissionHandlers } from './guards';
 import { appVersion, bindHost, bindShellSeam, desktopHost, PACKAGED_MARKER, readReleaseMarker, userDataFolder } from './host';
-import { manifestFolderAbove } from './host/app-version';
+import { manifestFolderAbove, packageVersionAbove } from './host/app-version';
 import { bindDesktopSite } from './http/site';
 import { attachDesktop, bindMessaging, registerCatalog } from './ipc';
 import { hasDisplay, launchEnvironment, NO_DISPLAY_LINE, TEST_RELEASE_CONTROL } from './launch-environment';
@@ -23,6 +24,8 @@ import { registerReachTriggers } from './reach-triggers';
 import { readColorScheme } from './settings';
 import { shellMessaging } from './shell-messaging';
 import { acquireSingleInstance, APP_ORIGIN, trustedOrigins, watchSystemEvents, type SecondStart, type SystemEventWatch } from './shell';
+import { engineDriver } from './shell/driver';
+import { logStartPhases, markStartPhase } from './start-phases';
 import { closeStore, startProfile, startReach, serveMedia } from './store';
 import { bindUpdateSource, desktopUpdateSource, scriptedUpdateSource, stopUpdateChecks } from './updates';
 import { warmUp } from './warm-up';
@@ -42,8 +45,11 @@ let release: () => Promise<void> = async () => {};
 let systemWatch: SystemEventWatch | null = null;
 let control: E2eControl | null = null;
 let quitting = false;
+let compiled: KeptCode = { cache: null, keep: () => {} };
 
 const QUIT_GRACE_MS = 10_000;
+/** How long after the window opens the code compiled afresh is written (at the latest on quitting). */
+const KEEP_CODE_AFTER_MS = 3_000;
 
 /** The program's way out: the quit work in its order, then the engine, then the process. */
 function quit(code = 0): void {
@@ -56,6 +62,7 @@ function quit(code = 0): void {
   logInfo('update.checks.stopped');
   closeStore();
   logInfo('store.closed');
+  keepCompiledCode();
   systemWatch?.stop();
   // An engine that will not close must not keep the program from ending.
   setTimeout(() => process.exit(code), QUIT_GRACE_MS).unref();
@@ -68,17 +75,34 @@ function quit(code = 0): void {
 }
 
 function engineStarted(background: string) {
-  return startEngine(async () => ({
-    dataDir,
-    headless: launch.headless,
-    env: process.env,
-    serveApp: serveAppRequest,
-    bridgeScript: await bridgeScript({ packaged, root: appRoot }),
-    onBridgeCall: (call) => messaging.answer(call),
-    devServerUrl,
-    devTools,
-    firstWindow: { background, title: WINDOW_TITLE, width: WINDOW_SIZE.width, height: WINDOW_SIZE.height },
-  }));
+  return startEngine(async () => {
+    // The bridge script is made (in a checkout, bundled from source by another process) while
+    // the driver loads and the engine launches; the shell waits for it only once it needs it.
+    const script = bridgeScript({ packaged, root: appRoot });
+    script.catch(() => {});
+    engineDriver((request, from) => requireThroughCache(request, from, compiled.cache));
+    markStartPhase('driver');
+    return {
+      dataDir,
+      headless: launch.headless,
+      env: process.env,
+      serveApp: serveAppRequest,
+      bridgeScript: script,
+      onBridgeCall: (call) => messaging.answer(call),
+      devServerUrl,
+      devTools,
+      firstWindow: { background, title: WINDOW_TITLE, width: WINDOW_SIZE.width, height: WINDOW_SIZE.height },
+    };
+  });
+}
+
+/** Writes the code compiled afresh in this start, so the next one need not compile it again. */
+function keepCompiledCode(): void {
+  try {
+    compiled.keep();
+  } catch (error) {
+    logWarn('code-cache.failed', { reason: reasonOf(error) });
+  }
 }
 
 function openWindow(scheme: ColorScheme | null) {
@@ -91,6 +115,8 @@ function openWindow(scheme: ColorScheme | null) {
 }
 
 async function ready(): Promise<void> {
+  markStartPhase('ready');
+  compiled = keptCode(dataDir, packageVersionAbove(appRoot) ?? 'unversioned');
   bindHost(desktopHost({ appRoot, withheld: launch.withheld }));
   if (launch.withheld.length > 0) logWarn('host.capabilities.withheld', { names: launch.withheld.join(',') });
   bindShellSeam(ENGINE_SEAM);
@@ -118,6 +144,7 @@ async function ready(): Promise<void> {
   // While the engine launches, the main process would otherwise only wait.
   warmUp();
   await opening;
+  setTimeout(keepCompiledCode, KEEP_CODE_AFTER_MS).unref();
   // No dock here to activate a running program from, so there is no activation handler: the
   // program lives exactly as long as its windows, and a second start brings the window forward.
 }
@@ -131,6 +158,10 @@ function start(): void {
       logError('app.start.failed', { reason: reasonOf(error).split('\n')[0] });
       quit(1);
     });
+  });
+  onEngine(() => {
+    markStartPhase('engine');
+    logStartPhases();
   });
   registerChildProcessEvents({ onEngine, quitting: () => quitting, quit });
   onSecondStart = () => {

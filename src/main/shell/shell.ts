@@ -3,7 +3,6 @@
 // bridge script put in each page before the page's own scripts, and the bridge's calls let
 // through only from a window's main frame on a trusted origin.
 
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { logWarn } from '../../site/log';
@@ -11,13 +10,10 @@ import { isTrustedUrl, originOf, trustedOrigins } from './app-origin';
 import { BRIDGE_SEND_BINDING, SHELL_FOCUS_BINDING } from './bridge-names';
 import { engineArgs, findChromium, IGNORED_DEFAULT_ARGS, placeholderPage, runningAsRoot } from './chromium';
 import { answerAppRequest, answerOutsideRequest, isAppRequest, isReachable, reachableOrigins, type AppRequestHandler } from './interception';
+import { engineDriver } from './driver';
 import { engineEnvironment } from './engine-programs';
 import { listeners, type Unsubscribe } from './listeners';
 import { createWindow, DEFAULT_WATCH_TIMES, type ShellWindow, type WindowHandle, type WindowOptions, type WindowWatchTimes } from './window';
-
-// Loaded as the CommonJS module it is: imported as ESM, Node first scans the whole of its large
-// bundle for the names it exports, which delayed every start by a few hundred milliseconds.
-const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 
 /** The folder of the engine's profile inside the data folder. */
 export const ENGINE_PROFILE_FOLDER = 'engine-profile';
@@ -54,8 +50,11 @@ export interface ShellOptions {
    * server's is added. Every other request is refused, and cannot reach the network at all.
    */
   reachableOrigins?: readonly string[];
-  /** The bridge script's text, run in every page before the page's own scripts. */
-  bridgeScript: string;
+  /**
+   * The bridge script's text, run in every page before the page's own scripts; it may still be
+   * in the making while the engine launches.
+   */
+  bridgeScript: string | Promise<string>;
   onBridgeCall: BridgeCallHandler;
   /** A development server whose pages are trusted like the app's own. */
   devServerUrl?: string | null;
@@ -130,6 +129,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   const height = first.height ?? 860;
   const sandbox = !runningAsRoot();
 
+  const { chromium } = engineDriver();
   const context: BrowserContext = await chromium.launchPersistentContext(join(options.dataDir, ENGINE_PROFILE_FOLDER), {
     executablePath,
     headless,
@@ -254,7 +254,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     if (handle !== undefined && source.frame === source.page.mainFrame()) handle.noteFocus(focused === true);
   });
   await context.addInitScript({ content: focusScript() });
-  await context.addInitScript({ content: options.bridgeScript });
+  await context.addInitScript({ content: await options.bridgeScript });
 
   context.on('page', (page) => {
     const openedWith = page.url();

@@ -23,6 +23,7 @@ import { ListFailure, pageKeepingFirstRow, pageWithinTotal, rowsWithPlaceholders
 import { AttachmentDrawer } from './attachment-drawer';
 import { BLANK_ATTACHMENT_ROW } from './blank-row';
 import { FilenameSearch, type FilenameSearchHandle } from './filename-search';
+import { markLibraryFirstRead } from './first-read-mark';
 import { MediaTable } from './media-table';
 import { useOpenAttachment } from './open-attachment';
 import { searchDraftStore } from './search-draft';
@@ -74,6 +75,11 @@ export function MediaWorklist() {
     fits,
   );
   const paging = usePaging({ page, perPage, search: settled, filter: filterText, setPage, read, size });
+  // A placeholder (the page before, kept while the next is read) was not answered by this read.
+  const answered = read.data !== undefined && !read.isPlaceholderData;
+  useEffect(() => {
+    if (answered) markLibraryFirstRead(read.dataUpdatedAt);
+  }, [answered, read.dataUpdatedAt]);
   const { askForPage } = paging;
 
   useEffect(() => {
