@@ -38,5 +38,5 @@ it('reads its first page once, at the size the pane fits', async () => {
     </main>,
   );
   expect(await screen.findByText('File 1')).toBeTruthy();
-  expect(s.api.listAttachments.mock.calls).toEqual([[{ page: 1, perPage: 18 }]]);
+  expect(s.api.listAttachments!.mock.calls).toEqual([[{ page: 1, perPage: 18 }]]);
 });
