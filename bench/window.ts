@@ -5,11 +5,15 @@
 // resident memory and the page's heap. Without Chromium or a secret service it says why and
 // measures nothing.
 
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startLocalSite, type LocalSite } from '../local-site/src';
 import { credentialsAvailable, saveCredentials } from '../src/main/credentials';
 import { bindHost, desktopHost } from '../src/main/host';
 import { findChromium } from '../src/main/shell/chromium';
+import { LAUNCHER } from '../src/main/updates/updater/staging';
+import { packageRelease } from '../scripts/package';
 import { buildConsole, scratch, startConsole, type RunningConsole, type Scratch } from '../test/e2e/harness';
 import { bindingFloor } from './bridge-floor';
 import { atMost, figure, percentile, type BenchModule, type BenchRow } from './harness';
@@ -90,9 +94,9 @@ interface Start {
   phases: Record<Phase, number> | null;
 }
 
-async function start(main: string, at: Scratch): Promise<Start> {
+async function start(main: string, at: Scratch, release = false): Promise<Start> {
   const started = Date.now();
-  const app = startConsole(main, at);
+  const app = startConsole(main, at, { release });
   const drawnAt = await askUntil<number>(app, libraryDrawnAt(30_000), 60_000);
   const page = await app.eval<PageMarks>(PAGE_MARKS);
   return { app, took: drawnAt - started, phases: phasesOf(started, drawnAt, mainMarks(app.lines), page) };
@@ -103,6 +107,27 @@ function phaseRows(runs: readonly Start[]): BenchRow[] {
   const known = runs.flatMap((run) => (run.phases === null ? [] : [run.phases]));
   if (known.length < runs.length) process.stderr.write(`window: ${runs.length - known.length} start(s) did not mark every phase\n`);
   return PHASES.map((phase) => figure(NAME, `start-up phase: ${phase}, p50 of ${known.length}`, percentile(known.map((run) => run[phase]), 50), 'ms'));
+}
+
+/**
+ * One start of a release made by the package script, on the same warm store: its launcher, its
+ * own Node runtime and bundles. A first start (not timed) writes its compiled code, as the
+ * operator's first start would.
+ */
+async function packagedStart(at: Scratch): Promise<number> {
+  const releases = mkdtempSync(join(tmpdir(), 'marlune-bench-release-'));
+  try {
+    const release = await packageRelease({ releases, folderOnly: true, testControl: true });
+    const launcher = join(release.folder, LAUNCHER);
+    if (!existsSync(launcher)) throw new Error(`The release made no launcher at ${launcher}`);
+    await (await start(launcher, at, true)).app.stop();
+    const run = await start(launcher, at, true);
+    await run.app.stop();
+    say(`packaged start: ${run.took} ms ${JSON.stringify(run.phases)}`);
+    return run.took;
+  } finally {
+    rmSync(releases, { recursive: true, force: true });
+  }
 }
 
 const mb = (bytes: number) => bytes / MB;
@@ -132,6 +157,10 @@ async function measure(main: string, at: Scratch, rows: BenchRow[]): Promise<voi
     rows.push(atMost(NAME, `start-up to the Library drawn, p50 of ${STARTS}`, percentile(starts, 50), 'ms', START_TARGET_MS));
     rows.push(...phaseRows(runs));
     rows.push(figure(NAME, 'start-up to the Library drawn, slowest', Math.max(...starts), 'ms'));
+    await app.stop();
+    // The release starts no slower than the build above did at its slowest, on the same machine.
+    rows.push(atMost(NAME, 'packaged release: start-up to the Library drawn, one start', await packagedStart(at), 'ms', Math.round(Math.max(...starts))));
+    app = (await start(main, at)).app;
 
     // Bridge calls from the page, on a warm store.
     const pieces = await app.eval<number>(appIdOf('Pieces'));

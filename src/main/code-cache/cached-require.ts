@@ -21,6 +21,8 @@ import { isPrivateFile } from './cache-folder';
 
 const CODE_SUFFIX = '.code';
 const FILE_MODE = 0o600;
+/** Kept code that no run has loaded for this long belongs to files that are gone. */
+const UNUSED_FOR_MS = 7 * 24 * 60 * 60 * 1000;
 
 export interface CodeCache {
   /** A private folder of this program version (`codeCacheFolder`). */
@@ -124,7 +126,9 @@ export function requireThroughCache(request: string, from: string, cache: CodeCa
 
 /**
  * Writes the code of the files compiled this run without kept code, and removes kept code that
- * this run did not load (files of an earlier build). Answers how many files it wrote.
+ * this run did not load and that was written more than a week ago (files of an earlier build;
+ * another install of the same version, which a run does not load either, writes its own again).
+ * Answers how many files it wrote.
  */
 export function writeCodeCache(cache: CodeCache): number {
   let written = 0;
@@ -146,8 +150,15 @@ export function writeCodeCache(cache: CodeCache): number {
   } catch {
     // Nothing to tidy.
   }
+  const now = Date.now();
   for (const name of names) {
-    if (name.endsWith(CODE_SUFFIX) && !cache.used.has(name.slice(0, -CODE_SUFFIX.length))) rmSync(join(cache.folder, name), { force: true });
+    if (cache.used.has(name.slice(0, -CODE_SUFFIX.length))) continue;
+    const file = join(cache.folder, name);
+    try {
+      if (now - statSync(file).mtimeMs > UNUSED_FOR_MS) rmSync(file, { force: true });
+    } catch {
+      // Gone meanwhile.
+    }
   }
   return written;
 }

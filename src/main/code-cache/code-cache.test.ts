@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -99,7 +99,11 @@ describe('requireThroughCache', () => {
     writeAnswer('other');
     const changed = loadInChild(folder);
     expect(changed).toMatchObject({ value: { answer: 'other' }, hits: 1, written: 1 });
-    // The code of the old file is no longer loaded by anything, so it is gone.
+    expect(codeFiles(folder)).toHaveLength(3);
+    // Once nothing has loaded the old file's code for a week, it goes.
+    const weekAgo = new Date(Date.now() - 8 * 24 * 60 * 60 * 1000);
+    for (const name of codeFiles(folder)) utimesSync(join(folder, name), weekAgo, weekAgo);
+    expect(loadInChild(folder)).toMatchObject({ hits: 2, written: 0 });
     expect(codeFiles(folder)).toHaveLength(2);
   });
 
