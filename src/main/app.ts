@@ -4,7 +4,7 @@
 
 import { logError, logInfo, logWarn, reasonOf } from '../site/log';
 import { registerRendererProtocol, pageFolderBeside } from './app-scheme';
-import { createWindow, WINDOW_SIZE, WINDOW_TITLE } from './app-window';
+import { createWindow } from './app-window';
 import { registerChildProcessEvents } from './child-processes';
 import type { KeptCode } from './code-cache';
 import { startE2eControl, type E2eControl } from './e2e-control';
@@ -22,8 +22,6 @@ import { APP_ORIGIN, trustedOrigins, watchSystemEvents, type BridgeCall, type Se
 import { closeStore, startProfile, startReach, serveMedia } from './store';
 import { bindUpdateSource, desktopUpdateSource, scriptedUpdateSource, stopUpdateChecks } from './updates';
 import { warmUp } from './warm-up';
-
-export { WINDOW_SIZE, WINDOW_TITLE };
 
 /** What the entry settled before it loaded this module. */
 export interface AppStart {

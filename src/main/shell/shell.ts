@@ -254,7 +254,12 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     if (handle !== undefined && source.frame === source.page.mainFrame()) handle.noteFocus(focused === true);
   });
   await context.addInitScript({ content: focusScript() });
-  await context.addInitScript({ content: await options.bridgeScript });
+  // A bridge that could not be made leaves no engine behind.
+  const bridge = await Promise.resolve(options.bridgeScript).catch(async (error: unknown) => {
+    await context.close().catch(() => {});
+    throw error;
+  });
+  await context.addInitScript({ content: bridge });
 
   context.on('page', (page) => {
     const openedWith = page.url();
