@@ -5,7 +5,9 @@
 
 import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import type { ShellSeam } from './host';
-import { launchShell, type Shell, type ShellOptions } from './shell';
+// From the defining file: the shell's face would bring the whole shell (and the host with it)
+// into the entry that launches the engine.
+import { launchShell, type Shell, type ShellOptions } from './shell/shell';
 
 let shell: Shell | null = null;
 let launching: Promise<Shell> | null = null;

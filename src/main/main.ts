@@ -13,7 +13,7 @@ import { keptCode, requireThroughCache, type KeptCode } from './code-cache';
 import { engineProcessStarted, onEngine, startEngine } from './engine';
 import { manifestFolderAbove, packageVersionAbove } from './host/app-version';
 import { userDataFolder } from './host/data-folder';
-import { PACKAGED_MARKER, readReleaseMarker } from './host/release-marker';
+import { madeForTests, PACKAGED_MARKER } from './host/packaged-marker';
 import { windowBackground } from './host/window-background';
 import { hasDisplay, launchEnvironment, NO_DISPLAY_LINE, TEST_RELEASE_CONTROL } from './launch-environment';
 import { peekColorScheme } from './settings/scheme-peek';
@@ -26,7 +26,7 @@ const mainFolder = dirname(fileURLToPath(import.meta.url));
 const appRoot = manifestFolderAbove(mainFolder);
 const packaged = existsSync(join(appRoot, PACKAGED_MARKER));
 const dataDir = userDataFolder(process.env);
-const testRelease = packaged && readReleaseMarker(appRoot)?.testControl === true;
+const testRelease = packaged && madeForTests(appRoot);
 const launch = launchEnvironment(packaged, process.env, testRelease ? join(dataDir, TEST_RELEASE_CONTROL) : null);
 
 type App = typeof import('./app');
