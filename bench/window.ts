@@ -1,9 +1,9 @@
 // The console as the operator feels it: the real program, built and started headless against the
 // stand-in site, signed in through the real keychain, with a store warmed by a first start. It
-// times start-up to the Library drawn with its thumbnails, a sidebar click to a records list, a
-// keystroke in the records search, bridge calls from the page, and takes the main process's
-// resident memory and the page's heap. Without Chromium or a secret service it says why and
-// measures nothing.
+// times start-up to the Library drawn with its thumbnails (and each phase of those starts, and
+// one start of a packaged release), a sidebar click to a records list, a keystroke in the records
+// search, bridge calls from the page, and takes the main process's resident memory and the
+// page's heap. Without Chromium or a secret service it says why and measures nothing.
 
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
