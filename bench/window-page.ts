@@ -9,11 +9,16 @@ const HELPERS = `
   const sidebar = (name) => [...document.querySelectorAll('nav button')].find((button) => button.textContent.trim() === name);
   const firstRow = () => document.querySelector('main table tbody tr');
   const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // A picture that finishes loading changes nothing an observer of the document sees: its load
+  // event (caught on its way down) asks again.
   const until = (ready, timeoutMs) => new Promise((resolve, reject) => {
     if (ready()) return resolve();
-    const observer = new MutationObserver(() => { if (ready()) { observer.disconnect(); clearTimeout(timer); resolve(); } });
+    const stop = () => { observer.disconnect(); document.removeEventListener('load', check, true); clearTimeout(timer); };
+    const check = () => { if (ready()) { stop(); resolve(); } };
+    const observer = new MutationObserver(check);
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('not drawn in time')); }, timeoutMs);
+    document.addEventListener('load', check, true);
+    const timer = setTimeout(() => { stop(); reject(new Error('not drawn in time')); }, timeoutMs);
   });
   const thumbs = () => [...document.querySelectorAll('main table tbody img')];
   const libraryDrawn = () => {

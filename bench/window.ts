@@ -1,18 +1,23 @@
 // The console as the operator feels it: the real program, built and started headless against the
 // stand-in site, signed in through the real keychain, with a store warmed by a first start. It
-// times start-up to the Library drawn with its thumbnails, a sidebar click to a records list, a
-// keystroke in the records search, bridge calls from the page, and takes the main process's
-// resident memory and the page's heap. Without Chromium or a secret service it says why and
-// measures nothing.
+// times start-up to the Library drawn with its thumbnails (and each phase of those starts, and
+// one start of a packaged release), a sidebar click to a records list, a keystroke in the records
+// search, bridge calls from the page, and takes the main process's resident memory and the
+// page's heap. Without Chromium or a secret service it says why and measures nothing.
 
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startLocalSite, type LocalSite } from '../local-site/src';
 import { credentialsAvailable, saveCredentials } from '../src/main/credentials';
 import { bindHost, desktopHost } from '../src/main/host';
 import { findChromium } from '../src/main/shell/chromium';
+import { LAUNCHER } from '../src/main/updates/updater/install-layout';
+import { packageRelease } from '../scripts/package';
 import { buildConsole, scratch, startConsole, type RunningConsole, type Scratch } from '../test/e2e/harness';
 import { bindingFloor } from './bridge-floor';
 import { atMost, figure, percentile, type BenchModule, type BenchRow } from './harness';
+import { mainMarks, PAGE_MARKS, PHASES, phasesOf, type PageMarks, type Phase } from './start-phases';
 import {
   CLEAR_SEARCH,
   KEYSTROKE_TIME,
@@ -29,6 +34,7 @@ import {
 
 const NAME = 'window';
 const STARTS = 5;
+const START_TARGET_MS = 1200;
 /** Journal and catalogue together hold over 10,000 records at this scale. */
 const SCALE = 40;
 const RECORDS_WANTED = 10_000;
@@ -80,12 +86,48 @@ async function askUntil<T>(app: RunningConsole, expression: string, timeoutMs = 
   }
 }
 
-/** Milliseconds from the process's start to the Library drawn with its thumbnails. */
-async function start(main: string, at: Scratch): Promise<{ app: RunningConsole; took: number }> {
+interface Start {
+  app: RunningConsole;
+  /** Milliseconds from the process's start to the Library drawn with its thumbnails. */
+  took: number;
+  /** Null when the console did not mark every moment of its start. */
+  phases: Record<Phase, number> | null;
+}
+
+async function start(main: string, at: Scratch, release = false): Promise<Start> {
   const started = Date.now();
-  const app = startConsole(main, at);
+  const app = startConsole(main, at, { release });
   const drawnAt = await askUntil<number>(app, libraryDrawnAt(30_000), 60_000);
-  return { app, took: drawnAt - started };
+  const page = await app.eval<PageMarks>(PAGE_MARKS);
+  return { app, took: drawnAt - started, phases: phasesOf(started, drawnAt, mainMarks(app.lines), page) };
+}
+
+/** One row per phase, each the p50 of the same starts; a missing phase is said, not guessed. */
+function phaseRows(runs: readonly Start[]): BenchRow[] {
+  const known = runs.flatMap((run) => (run.phases === null ? [] : [run.phases]));
+  if (known.length < runs.length) process.stderr.write(`window: ${runs.length - known.length} start(s) did not mark every phase\n`);
+  return PHASES.map((phase) => figure(NAME, `start-up phase: ${phase}, p50 of ${known.length}`, percentile(known.map((run) => run[phase]), 50), 'ms'));
+}
+
+/**
+ * One start of a release made by the package script, on the same warm store: its launcher, its
+ * own Node runtime and bundles. A first start (not timed) writes its compiled code, as the
+ * operator's first start would.
+ */
+async function packagedStart(at: Scratch): Promise<number> {
+  const releases = mkdtempSync(join(tmpdir(), 'marlune-bench-release-'));
+  try {
+    const release = await packageRelease({ releases, folderOnly: true, testControl: true });
+    const launcher = join(release.folder, LAUNCHER);
+    if (!existsSync(launcher)) throw new Error(`The release made no launcher at ${launcher}`);
+    await (await start(launcher, at, true)).app.stop();
+    const run = await start(launcher, at, true);
+    await run.app.stop();
+    say(`packaged start: ${run.took} ms ${JSON.stringify(run.phases)}`);
+    return run.took;
+  } finally {
+    rmSync(releases, { recursive: true, force: true });
+  }
 }
 
 const mb = (bytes: number) => bytes / MB;
@@ -103,16 +145,22 @@ async function measure(main: string, at: Scratch, rows: BenchRow[]): Promise<voi
     say('store warmed');
     await app.stop();
 
-    const starts: number[] = [];
+    const runs: Start[] = [];
     for (let n = 0; n < STARTS; n += 1) {
       const run = await start(main, at);
-      starts.push(run.took);
-      say(`start ${n + 1}: ${run.took} ms`);
+      runs.push(run);
+      say(`start ${n + 1}: ${run.took} ms ${JSON.stringify(run.phases)}`);
       app = run.app;
       if (n < STARTS - 1) await app.stop();
     }
-    rows.push(atMost(NAME, `start-up to the Library drawn, p50 of ${STARTS}`, percentile(starts, 50), 'ms', 1500));
+    const starts = runs.map((run) => run.took);
+    rows.push(atMost(NAME, `start-up to the Library drawn, p50 of ${STARTS}`, percentile(starts, 50), 'ms', START_TARGET_MS));
+    rows.push(...phaseRows(runs));
     rows.push(figure(NAME, 'start-up to the Library drawn, slowest', Math.max(...starts), 'ms'));
+    await app.stop();
+    // The release starts no slower than the build above did at its slowest, on the same machine.
+    rows.push(atMost(NAME, 'packaged release: start-up to the Library drawn, one start', await packagedStart(at), 'ms', Math.round(Math.max(...starts))));
+    app = (await start(main, at)).app;
 
     // Bridge calls from the page, on a warm store.
     const pieces = await app.eval<number>(appIdOf('Pieces'));

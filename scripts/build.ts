@@ -35,9 +35,14 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   const outDir = resolve(root, options.outDir ?? 'dist');
   await rm(outDir, { recursive: true, force: true });
   const main = join(outDir, 'main', 'main.js');
+  // The entry stays small: what it loads later (the rest of the program, while the page engine
+  // starts) comes in chunks of their own beside it.
   await bundle({
     entryPoints: [join(root, 'src', 'main', 'main.ts')],
-    outfile: main,
+    outdir: dirname(main),
+    entryNames: '[name]',
+    chunkNames: 'chunks/[name]-[hash]',
+    splitting: true,
     bundle: true,
     format: 'esm',
     platform: 'node',

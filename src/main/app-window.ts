@@ -17,9 +17,9 @@ import { host, windowBackground } from './host';
 import { showMessageBox, type MessageBoxOptions, type Shell, type ShellWindow } from './shell';
 import { startChanges } from './store';
 import { checkForUpdateQuietly, startUpdateChecks } from './updates';
+import { WINDOW_SIZE, WINDOW_TITLE } from './window-size';
 
-export const WINDOW_TITLE = 'Quorvane Marlune';
-export const WINDOW_SIZE = Object.freeze({ width: 1280, height: 860, minWidth: 960, minHeight: 600 });
+export { WINDOW_SIZE, WINDOW_TITLE };
 
 export type ColorScheme = 'light' | 'dark';
 

@@ -1,154 +1,85 @@
 // The main process's entry. While it loads it reads the environment and takes the single-instance
-// lock; the first instance then binds every port and registers every handler in a fixed order,
-// opens the window, and on the way out stops the update checks and closes the store.
+// lock; the first instance then launches the page engine at once, in the window's colour, and
+// loads the rest of the program (app.ts) while the engine's process comes up: the engine needs
+// none of it, and the window opens only once the program has bound every port and registered
+// every handler, so nothing of this order can be seen from the page.
 
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { logError, logInfo, logWarn, reasonOf } from '../site/log';
-import { registerRendererProtocol, serveAppRequest, pageFolderBeside } from './app-scheme';
-import { createWindow, WINDOW_SIZE, WINDOW_TITLE, type ColorScheme } from './app-window';
-import { bridgeScript } from './bridge-script';
-import { registerChildProcessEvents } from './child-processes';
-import { startE2eControl, type E2eControl } from './e2e-control';
-import { currentShell, ENGINE_SEAM, onEngine, startEngine, stopEngine } from './engine';
-import { registerDownloadHandler, registerPermissionHandlers } from './guards';
-import { appVersion, bindHost, bindShellSeam, desktopHost, PACKAGED_MARKER, readReleaseMarker, userDataFolder } from './host';
-import { manifestFolderAbove } from './host/app-version';
-import { bindDesktopSite } from './http/site';
-import { attachDesktop, bindMessaging, registerCatalog } from './ipc';
+import { logError, logInfo, reasonOf } from '../site/log';
+import { serveAppRequest } from './app-scheme';
+import { keptCode, requireThroughCache, type KeptCode } from './code-cache';
+import { engineProcessStarted, onEngine, startEngine } from './engine';
+import { manifestFolderAbove, packageVersionAbove } from './host/app-version';
+import { userDataFolder } from './host/data-folder';
+import { madeForTests, PACKAGED_MARKER } from './host/packaged-marker';
+import { windowBackground } from './host/window-background';
 import { hasDisplay, launchEnvironment, NO_DISPLAY_LINE, TEST_RELEASE_CONTROL } from './launch-environment';
-import { cancelAll, jobsRunning } from './media/jobs';
-import { registerReachTriggers } from './reach-triggers';
-import { readColorScheme } from './settings';
-import { shellMessaging } from './shell-messaging';
-import { acquireSingleInstance, APP_ORIGIN, trustedOrigins, watchSystemEvents, type SecondStart, type SystemEventWatch } from './shell';
-import { closeStore, startProfile, startReach, serveMedia } from './store';
-import { bindUpdateSource, desktopUpdateSource, scriptedUpdateSource, stopUpdateChecks } from './updates';
-import { warmUp } from './warm-up';
+import { peekColorScheme } from './settings/scheme-peek';
+import { engineDriver } from './shell/driver';
+import { acquireSingleInstance, type SecondStart } from './shell/single-instance';
+import { logStartPhases, markStartPhase } from './start-phases';
+import { WINDOW_SIZE, WINDOW_TITLE } from './window-size';
 
 const mainFolder = dirname(fileURLToPath(import.meta.url));
 const appRoot = manifestFolderAbove(mainFolder);
 const packaged = existsSync(join(appRoot, PACKAGED_MARKER));
 const dataDir = userDataFolder(process.env);
-const testRelease = packaged && readReleaseMarker(appRoot)?.testControl === true;
+const testRelease = packaged && madeForTests(appRoot);
 const launch = launchEnvironment(packaged, process.env, testRelease ? join(dataDir, TEST_RELEASE_CONTROL) : null);
-const { devServer, devServerUrl, devTools, updateScript } = launch;
-const home = devServerUrl ?? APP_ORIGIN;
 
-const messaging = shellMessaging();
-let onSecondStart: (start: SecondStart) => void = () => {};
+type App = typeof import('./app');
+
+let app: Promise<App> | null = null;
 let release: () => Promise<void> = async () => {};
-let systemWatch: SystemEventWatch | null = null;
-let control: E2eControl | null = null;
-let quitting = false;
 
-const QUIT_GRACE_MS = 10_000;
-
-/** The program's way out: the quit work in its order, then the engine, then the process. */
-function quit(code = 0): void {
-  if (quitting) return;
-  quitting = true;
-  const running = jobsRunning();
-  if (running > 0) logInfo('app.quit', { cancelling: running });
-  cancelAll();
-  stopUpdateChecks();
-  logInfo('update.checks.stopped');
-  closeStore();
-  logInfo('store.closed');
-  systemWatch?.stop();
-  // An engine that will not close must not keep the program from ending.
-  setTimeout(() => process.exit(code), QUIT_GRACE_MS).unref();
-  void (async () => {
-    await control?.close().catch(() => {});
-    await stopEngine().catch(() => {});
-    await release().catch(() => {});
-    process.exit(code);
-  })();
+/** The rest of the program, loaded once the engine's process has started. */
+function loadedApp(): Promise<App> {
+  app ??= engineProcessStarted().then(() => import('./app'));
+  return app;
 }
 
-function engineStarted(background: string) {
-  return startEngine(async () => ({
-    dataDir,
-    headless: launch.headless,
-    env: process.env,
-    serveApp: serveAppRequest,
-    bridgeScript: await bridgeScript({ packaged, root: appRoot }),
-    onBridgeCall: (call) => messaging.answer(call),
-    devServerUrl,
-    devTools,
-    firstWindow: { background, title: WINDOW_TITLE, width: WINDOW_SIZE.width, height: WINDOW_SIZE.height },
-  }));
-}
-
-function openWindow(scheme: ColorScheme | null) {
-  return createWindow(scheme, {
-    engine: engineStarted,
-    home,
-    pageUrl: devServerUrl ?? `${APP_ORIGIN}/index.html`,
-    quit: () => quit(0),
+function engineStarted(compiled: KeptCode, background: string) {
+  return startEngine(async () => {
+    engineDriver((request, from) => requireThroughCache(request, from, compiled.cache));
+    markStartPhase('driver');
+    // The bridge script is made (in a checkout, bundled from source by another process) while
+    // the engine comes up; the shell waits for it only once it needs it.
+    const bridge = engineProcessStarted()
+      .then(() => import('./bridge-script'))
+      .then(({ bridgeScript }) => bridgeScript({ packaged, root: appRoot }));
+    bridge.catch(() => {});
+    return {
+      dataDir,
+      headless: launch.headless,
+      env: process.env,
+      serveApp: serveAppRequest,
+      bridgeScript: bridge,
+      // No call can come before the window's page loads, which the program does once loaded.
+      onBridgeCall: async (call) => (await loadedApp()).answerBridgeCall(call),
+      devServerUrl: launch.devServerUrl,
+      devTools: launch.devTools,
+      firstWindow: { background, title: WINDOW_TITLE, width: WINDOW_SIZE.width, height: WINDOW_SIZE.height },
+    };
   });
 }
 
-async function ready(): Promise<void> {
-  bindHost(desktopHost({ appRoot, withheld: launch.withheld }));
-  if (launch.withheld.length > 0) logWarn('host.capabilities.withheld', { names: launch.withheld.join(',') });
-  bindShellSeam(ENGINE_SEAM);
-  bindDesktopSite();
-  registerPermissionHandlers(trustedOrigins(devServerUrl));
-  registerRendererProtocol({ pageFolder: pageFolderBeside(mainFolder), serveMedia });
-  registerDownloadHandler();
-  registerCatalog();
-  bindMessaging(messaging);
-  attachDesktop();
-  if (updateScript.script !== null) {
-    bindUpdateSource(scriptedUpdateSource(updateScript.script));
-    logWarn('update.scripted', { state: updateScript.script.state });
-  } else if (packaged) {
-    bindUpdateSource(desktopUpdateSource({ quit: () => quit(0) }));
-  }
-  startReach();
-  startProfile();
-  systemWatch = registerReachTriggers({ onEngine, watchSystemEvents });
-  logInfo('app.start', { version: appVersion(), platform: process.platform, arch: process.arch, mode: devServerUrl !== null ? 'development' : 'packaged' });
-  if (devServer.ignored) logWarn('dev-server.ignored', { reason: 'a packaged build loads only its own files' });
-  if (updateScript.ignored) logWarn('update.scripted.ignored', { reason: 'a packaged build checks the real feed' });
-  if (launch.controlSocket !== null) control = await startE2eControl(launch.controlSocket, () => currentShell()?.windows()[0] ?? null);
-  const opening = openWindow(await readColorScheme());
-  // While the engine launches, the main process would otherwise only wait.
-  warmUp();
-  await opening;
-  // No dock here to activate a running program from, so there is no activation handler: the
-  // program lives exactly as long as its windows, and a second start brings the window forward.
+async function start(): Promise<void> {
+  markStartPhase('ready');
+  const compiled = keptCode(dataDir, packageVersionAbove(appRoot) ?? 'unversioned');
+  const engine = engineStarted(compiled, windowBackground(await peekColorScheme(dataDir)));
+  const { runApp } = await loadedApp();
+  runApp({ mainFolder, appRoot, packaged, launch, engine, compiled, release });
 }
 
-function start(): void {
-  // The app's origin is an https origin of its own, so its addresses are standard, secure and
-  // reachable by the page's fetch without any registration of a scheme.
-  setImmediate(() => {
-    ready().catch((error: unknown) => {
-      // The engine's own account of a failed launch runs to pages; its first line says what failed.
-      logError('app.start.failed', { reason: reasonOf(error).split('\n')[0] });
-      quit(1);
-    });
-  });
-  registerChildProcessEvents({ onEngine, quitting: () => quitting, quit });
-  onSecondStart = () => {
-    const window = currentShell()?.windows()[0];
-    if (window === undefined) return;
-    void (async () => {
-      if (await window.isMinimized()) await window.restore();
-      await window.focus();
-      logInfo('app.second-start', { window: 'focused' });
-    })();
-  };
-  onEngine((shell) => {
-    shell.on('all-windows-closed', () => {
-      if (process.platform !== 'darwin') quit(0);
-    });
-  });
-  process.on('SIGINT', () => quit(0));
-  process.on('SIGTERM', () => quit(0));
+/** Quits through the program once it has loaded; before that there is nothing to put away. */
+function quitNow(code: number): void {
+  if (app === null) process.exit(code);
+  app.then(
+    (loaded) => loaded.quit(code),
+    () => process.exit(code),
+  );
 }
 
 if (!launch.headless && !hasDisplay(process.env)) {
@@ -156,17 +87,30 @@ if (!launch.headless && !hasDisplay(process.env)) {
   process.exit(1);
 }
 
-let primary = false;
+let secondStart: (start: SecondStart) => void = () => {};
 try {
-  const instance = await acquireSingleInstance(dataDir, (second) => onSecondStart(second));
-  primary = instance.primary;
-  if (instance.primary) release = instance.release;
+  const instance = await acquireSingleInstance(dataDir, (second) => secondStart(second));
+  if (!instance.primary) {
+    logInfo('app.single-instance', { state: 'handed over to the running app' });
+    process.exit(0);
+  }
+  release = instance.release;
 } catch (error) {
   logError('app.single-instance.failed', { reason: reasonOf(error) });
   process.exit(1);
 }
-if (primary) start();
-else {
-  logInfo('app.single-instance', { state: 'handed over to the running app' });
-  process.exit(0);
-}
+secondStart = (second) => void loadedApp().then((loaded) => loaded.secondStart(second));
+onEngine(() => {
+  markStartPhase('engine');
+  logStartPhases();
+});
+process.on('SIGINT', () => quitNow(0));
+process.on('SIGTERM', () => quitNow(0));
+// The app's origin is an https origin of its own, so its addresses are standard, secure and
+// reachable by the page's fetch without any registration of a scheme.
+setImmediate(() => {
+  start().catch((error: unknown) => {
+    logError('app.start.failed', { reason: reasonOf(error).split('\n')[0] });
+    quitNow(1);
+  });
+});

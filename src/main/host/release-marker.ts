@@ -5,8 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { PACKAGED_MARKER } from './packaged-marker';
 
-export const PACKAGED_MARKER = 'marlune-release.json';
+export { PACKAGED_MARKER };
 
 export const ReleaseMarker = z.object({
   version: z.string().min(1),

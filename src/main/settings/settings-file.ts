@@ -9,9 +9,10 @@ import { DEFAULT_MEDIA_BUDGET_MB } from '../../shared/ipc-contract';
 import { onAppFile } from '../../site/failure';
 import { logInfo, logWarn, reasonOf } from '../../site/log';
 import { host, writeFileAtomically } from '../host';
+import { SETTINGS_FILE } from './settings-name';
 import { readStoredSettings, settingsText, toWire, type StoredSettings } from './stored-settings';
 
-export const SETTINGS_FILE = 'settings.json';
+export { SETTINGS_FILE };
 export const SETTINGS_MODE = 0o600;
 const WRONG_SHAPE = 'the file is not in the shape this build stores';
 const NOT_JSON = 'the file is not JSON';

@@ -4,7 +4,6 @@
 // through only from a window's main frame on a trusted origin. A development server is trusted
 // only while it has proved it is the developer's own: nothing is loaded from it before.
 
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { logWarn } from '../../site/log';
@@ -13,14 +12,11 @@ import { BRIDGE_SEND_BINDING, SHELL_FOCUS_BINDING } from './bridge-names';
 import { devServerTrust, refusalWords } from './dev-server-proof';
 import { engineArgs, findChromium, IGNORED_DEFAULT_ARGS, placeholderPage, runningAsRoot } from './chromium';
 import { answerAppRequest, answerOutsideRequest, isAppRequest, isReachable, reachableOrigins, type AppRequestHandler } from './interception';
+import { engineDriver } from './driver';
 import { engineEnvironment } from './engine-programs';
 import { prepareEngineProfile } from './engine-profile';
 import { listeners, type Unsubscribe } from './listeners';
 import { createWindow, DEFAULT_WATCH_TIMES, type ShellWindow, type WindowHandle, type WindowOptions, type WindowWatchTimes } from './window';
-
-// Loaded as the CommonJS module it is: imported as ESM, Node first scans the whole of its large
-// bundle for the names it exports, which delayed every start by a few hundred milliseconds.
-const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 
 /** The folder of the engine's profile inside the data folder. */
 export const ENGINE_PROFILE_FOLDER = 'engine-profile';
@@ -57,8 +53,11 @@ export interface ShellOptions {
    * server's is added. Every other request is refused, and cannot reach the network at all.
    */
   reachableOrigins?: readonly string[];
-  /** The bridge script's text, run in every page before the page's own scripts. */
-  bridgeScript: string;
+  /**
+   * The bridge script's text, run in every page before the page's own scripts; it may still be
+   * in the making while the engine launches.
+   */
+  bridgeScript: string | Promise<string>;
   onBridgeCall: BridgeCallHandler;
   /**
    * A development server whose pages are trusted like the app's own, once it proves it is the
@@ -142,6 +141,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   const profile = join(options.dataDir, ENGINE_PROFILE_FOLDER);
   prepareEngineProfile(profile);
 
+  const { chromium } = engineDriver();
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless,
@@ -279,7 +279,12 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     if (handle !== undefined && source.frame === source.page.mainFrame()) handle.noteFocus(focused === true);
   });
   await context.addInitScript({ content: focusScript() });
-  await context.addInitScript({ content: options.bridgeScript });
+  // A bridge that could not be made leaves no engine behind.
+  const bridge = await Promise.resolve(options.bridgeScript).catch(async (error: unknown) => {
+    await context.close().catch(() => {});
+    throw error;
+  });
+  await context.addInitScript({ content: bridge });
 
   context.on('page', (page) => {
     const openedWith = page.url();

@@ -4,13 +4,21 @@ import { RecordsListScreen } from '../records/records-list-screen';
 import type { ScreenComponents } from './screens';
 
 /**
+ * How long after the page starts the later screens' code is fetched. The page is idle often
+ * while its first screen waits for its answers; fetching then would take the main process from
+ * answering them.
+ */
+const FETCH_LATER_AFTER_MS = 2000;
+
+/**
  * A screen whose code loads apart from the page's first: the page parses only what its first
- * screens need, and fetches the rest once it has drawn and is idle, before anyone asks for it.
+ * screens need, and fetches the rest once its first screen has drawn and it is idle, before
+ * anyone asks for it (a screen asked for sooner loads at once).
  */
 function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  idle(() => void load().catch(() => {}), { timeout: 3000 });
+  setTimeout(() => idle(() => void load().catch(() => {}), { timeout: 3000 }), FETCH_LATER_AFTER_MS);
   function Later(props: P) {
     return (
       <Suspense fallback={null}>

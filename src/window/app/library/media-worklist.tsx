@@ -23,6 +23,7 @@ import { ListFailure, pageKeepingFirstRow, pageWithinTotal, rowsWithPlaceholders
 import { AttachmentDrawer } from './attachment-drawer';
 import { BLANK_ATTACHMENT_ROW } from './blank-row';
 import { FilenameSearch, type FilenameSearchHandle } from './filename-search';
+import { markLibraryFirstRead } from './first-read-mark';
 import { MediaTable } from './media-table';
 import { useOpenAttachment } from './open-attachment';
 import { searchDraftStore } from './search-draft';
@@ -31,6 +32,8 @@ import { TAG_FILTER_LIMITS, dropMissingOther, questionFits, tagFilterOf, tagGrou
 import { NO_TAGS_YET, TAG_CHOSEN_WORDS, TAG_PICKER_WORDS, TAG_TOKEN_WORDS, TAGS_TOO_MANY } from './tag-words';
 
 const NO_GROUPS: never[] = [];
+/** What the table shows until the pane is measured: one placeholder row, measured for its height. */
+const MEASURED_ROWS = rowsWithPlaceholders<SiteAttachment>([null], 0, BLANK_ATTACHMENT_ROW);
 
 export function MediaWorklist() {
   const appInfo = useAppInfo();
@@ -71,9 +74,14 @@ export function MediaWorklist() {
 
   const read = useAttachments(
     { page, perPage, ...(settled !== '' ? { search: settled } : {}), ...(tagFilter !== undefined ? { tags: tagFilter } : {}) },
-    fits,
+    fits && pane.settled,
   );
   const paging = usePaging({ page, perPage, search: settled, filter: filterText, setPage, read, size });
+  // A placeholder (the page before, kept while the next is read) was not answered by this read.
+  const answered = read.data !== undefined && !read.isPlaceholderData;
+  useEffect(() => {
+    if (answered) markLibraryFirstRead(read.dataUpdatedAt);
+  }, [answered, read.dataUpdatedAt]);
   const { askForPage } = paging;
 
   useEffect(() => {
@@ -89,8 +97,13 @@ export function MediaWorklist() {
 
   const list = fits ? read.data?.value : undefined;
   const rows = useMemo(
-    () => (list === undefined ? [] : rowsWithPlaceholders<SiteAttachment>(list.items, (paging.shownPage - 1) * perPage, BLANK_ATTACHMENT_ROW)),
-    [list, paging.shownPage, perPage],
+    () =>
+      !pane.settled
+        ? MEASURED_ROWS
+        : list === undefined
+          ? []
+          : rowsWithPlaceholders<SiteAttachment>(list.items, (paging.shownPage - 1) * perPage, BLANK_ATTACHMENT_ROW),
+    [pane.settled, list, paging.shownPage, perPage],
   );
   if (list !== undefined && pageWithinTotal(page, list.totalPages) !== page) setPage(pageWithinTotal(page, list.totalPages));
 
@@ -176,7 +189,7 @@ export function MediaWorklist() {
       <div ref={pane.host}>
         {fits ? (
           <StateView
-            firstLoad={read.data === undefined && read.isLoading}
+            firstLoad={pane.settled && read.data === undefined && read.isLoading}
             empty={list !== undefined && list.total === 0}
             emptyState={
               searching ? (

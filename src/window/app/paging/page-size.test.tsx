@@ -11,9 +11,10 @@ class FakeObserver {
   disconnect() {}
 }
 
-function Probe({ size, seen, remembered }: { size: number | 'auto'; seen: (n: number) => void; remembered?: string }) {
-  const { perPage, host } = usePageSize(size, remembered);
+function Probe({ size, seen, remembered, settled }: { size: number | 'auto'; seen: (n: number) => void; remembered?: string; settled?: (s: boolean) => void }) {
+  const { perPage, host, settled: isSettled } = usePageSize(size, remembered);
   seen(perPage);
+  settled?.(isSettled);
   return <div ref={host} />;
 }
 
@@ -24,8 +25,9 @@ function mount(size: number | 'auto', inPane: boolean, height = 800, remembered?
   Object.defineProperty(pane, 'clientHeight', { get: () => clientHeight });
   document.body.append(pane);
   const seen = vi.fn<(n: number) => void>();
-  const shown = render(<Probe size={size} seen={seen} remembered={remembered} />, { container: pane });
-  return { seen, setHeight: (next: number) => (clientHeight = next), unmount: () => shown.unmount() };
+  const settled = vi.fn<(s: boolean) => void>();
+  const shown = render(<Probe size={size} seen={seen} remembered={remembered} settled={settled} />, { container: pane });
+  return { seen, settled, setHeight: (next: number) => (clientHeight = next), unmount: () => shown.unmount() };
 }
 
 
@@ -59,6 +61,20 @@ describe('usePageSize', () => {
     const again = mount('auto', true, 800, 'records:7');
     expect(again.seen).toHaveBeenNthCalledWith(1, 13);
     expect(mount('auto', true, 800, 'records:8').seen).toHaveBeenNthCalledWith(1, 25);
+  });
+
+  it('is settled only with a size to read at: measured, remembered, fixed, or not measurable', () => {
+    vi.stubGlobal('ResizeObserver', FakeObserver);
+    // Before the pane is measured the size is the default one, which a list should not read.
+    const measured = mount('auto', true, 800, 'records:9');
+    expect(measured.settled).toHaveBeenNthCalledWith(1, false);
+    expect(measured.seen).toHaveBeenNthCalledWith(1, 25);
+    expect(measured.settled).toHaveBeenLastCalledWith(true);
+    expect(measured.seen).toHaveBeenLastCalledWith(13);
+    measured.unmount();
+    expect(mount('auto', true, 800, 'records:9').settled).toHaveBeenNthCalledWith(1, true);
+    expect(mount(40, true).settled).toHaveBeenNthCalledWith(1, true);
+    expect(mount('auto', false).settled).toHaveBeenLastCalledWith(true);
   });
 
   it('stays at 25 outside the shell pane and honours a fixed size', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type RefCallback } from 'react';
+import { useCallback, useLayoutEffect, useState, type RefCallback } from 'react';
 
 export const DEFAULT_ROW_HEIGHT = 44;
 export const DEFAULT_BODY_TOP = 168;
@@ -52,26 +52,38 @@ export function rowsFitting({ paneHeight, bodyTop, belowBody, rowHeight }: PaneM
   return Math.min(MAX_AUTO_ROWS, Math.max(MIN_AUTO_ROWS, rows));
 }
 
-export interface PageSize {
-  perPage: number;
-  host: RefCallback<HTMLElement>;
-}
-
 // The last fit of each list, by the name its screen gives: coming back to a list starts at the
 // size it had, and does not read and draw a first page of the default size only to read and
 // draw it again once measured.
 const lastFits = new Map<string, number>();
+
+export interface PageSize {
+  perPage: number;
+  host: RefCallback<HTMLElement>;
+  /**
+   * Whether `perPage` is the size to read with: a fixed size, a fit remembered from before, or
+   * the pane measured once (or found not measurable). A list that reads only once it is settled
+   * does not read a page of the default size only to read it again at the measured one.
+   */
+  settled: boolean;
+}
 
 export function usePageSize(pageSize: number | 'auto', remembered?: string): PageSize {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [fitted, setFitted] = useState(() => (remembered === undefined ? undefined : lastFits.get(remembered)) ?? FIRST_AUTO_ROWS);
   const host = useCallback((node: HTMLElement | null) => setElement(node), []);
   const auto = pageSize === 'auto';
+  const [measuredOnce, setMeasuredOnce] = useState(() => remembered !== undefined && lastFits.has(remembered));
 
-  useEffect(() => {
+  // Measured as soon as the host is in the page, before it paints: a list that waits to be
+  // settled then reads its first page at the fitted size straight away.
+  useLayoutEffect(() => {
     if (!auto || element === null) return;
     const pane = element.closest<HTMLElement>(`.${SHELL_MAIN_CLASS}`);
-    if (pane === null || typeof ResizeObserver === 'undefined') return;
+    if (pane === null || typeof ResizeObserver === 'undefined') {
+      setMeasuredOnce(true);
+      return;
+    }
     const measure = () => {
       const found = measurePane(pane, element);
       // setState with the same number is a no-op, so an unchanged measurement asks for nothing.
@@ -81,6 +93,7 @@ export function usePageSize(pageSize: number | 'auto', remembered?: string): Pag
       setFitted(rows);
     };
     measure();
+    setMeasuredOnce(true);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const observer = new ResizeObserver(() => {
       clearTimeout(timer);
@@ -94,5 +107,5 @@ export function usePageSize(pageSize: number | 'auto', remembered?: string): Pag
     };
   }, [auto, element, remembered]);
 
-  return { perPage: auto ? fitted : pageSize, host };
+  return { perPage: auto ? fitted : pageSize, host, settled: !auto || measuredOnce };
 }
