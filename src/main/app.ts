@@ -37,6 +37,11 @@ export interface AppStart {
 }
 
 const QUIT_GRACE_MS = 10_000;
+/**
+ * How long the engine is given to shut down cleanly, which is when it writes what its pages stored
+ * (it takes about 100 ms); one still running then is killed by the driver as the program exits.
+ */
+const ENGINE_CLOSE_MS = 500;
 /** How long after the window opens the code compiled afresh is written (at the latest on quitting). */
 const KEEP_CODE_AFTER_MS = 3_000;
 
@@ -77,7 +82,7 @@ export function quit(code = 0): void {
   setTimeout(() => process.exit(code), QUIT_GRACE_MS).unref();
   void (async () => {
     await control?.close().catch(() => {});
-    await stopEngine().catch(() => {});
+    await Promise.race([stopEngine().catch(() => {}), new Promise((resolve) => setTimeout(resolve, ENGINE_CLOSE_MS).unref())]);
     await started?.release().catch(() => {});
     process.exit(code);
   })();

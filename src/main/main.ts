@@ -104,8 +104,9 @@ onEngine(() => {
   markStartPhase('engine');
   logStartPhases();
 });
-process.on('SIGINT', () => quitNow(0));
-process.on('SIGTERM', () => quitNow(0));
+// Asked to end (a terminal's Ctrl+C, the session's log-out, a service manager), the program quits
+// in its own order, which closes the engine cleanly.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => quitNow(0));
 // The app's origin is an https origin of its own, so its addresses are standard, secure and
 // reachable by the page's fetch without any registration of a scheme.
 setImmediate(() => {

@@ -159,6 +159,13 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     serviceWorkers: 'block',
     acceptDownloads: true,
     env: engineEnvironment(options.dataDir, env),
+    // The program's quit is the one way the engine closes. The driver's own signal handlers would
+    // start a close of their own beside it, and the driver answers a second close by killing the
+    // engine: the storage its pages wrote in the last seconds (committed only every few seconds)
+    // would be lost.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
   // A server that answers without proving itself ends the start with words that say why. Where
   // nothing listens yet, the window's page fails to load as any page of an absent server does.
