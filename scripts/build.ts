@@ -57,8 +57,23 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   const bridge = join(outDir, 'bridge', 'bridge.js');
   await mkdir(dirname(bridge), { recursive: true });
   await writeFile(bridge, await buildBridgeScript(root));
-  await buildPage({ ...pageConfig({ outDir: join(outDir, 'window'), minify: options.minify ?? true }), mode: 'production' });
+  await buildProductionPage(join(outDir, 'window'), options.minify ?? true);
   return { outDir, main };
+}
+
+/**
+ * The page as it ships, whoever asks: Vite and the React plugin take a development build from
+ * NODE_ENV when it is set to anything but "production", as a test runner sets it ("test").
+ */
+async function buildProductionPage(outDir: string, minify: boolean): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildPage({ ...pageConfig({ outDir, minify }), mode: 'production' });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

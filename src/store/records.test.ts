@@ -65,8 +65,10 @@ describe('the app definitions', () => {
     markStoredStale(db(), 'pages');
     live.site.control.resetStats();
     await readPages();
+    const appsAsked = () => live.site.control.requests().filter((request) => request.route === '/quorvane-marlune/v1/apps');
+    await until(() => appsAsked().length > 0);
     await settle(20);
-    const apps = live.site.control.requests().filter((request) => request.route === '/quorvane-marlune/v1/apps');
+    const apps = appsAsked();
     expect(apps.map((request) => request.query._fields)).toEqual(['success,data.modified']);
     expect((await readPages()).value.map((app) => app.id)).toContain(PIECES);
   });
@@ -245,7 +247,7 @@ describe('one record', () => {
     live.site.control.failNext(1, { status: 403, code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.' });
     live.events.clear();
     await readRecord({ appId: PIECES, id });
-    await settle(20);
+    await until(() => live.events.updated().includes(`record:${PIECES}:${id}`));
     expect(live.events.updated()).toContain(`record:${PIECES}:${id}`);
     await expect(readRecord({ appId: PIECES, id })).rejects.toMatchObject({ failureClass: 'siteRefused' });
     const after = await readRecord({ appId: PIECES, id });
@@ -258,7 +260,7 @@ describe('one record', () => {
     live.events.clear();
     const record = await readRecord({ appId: PIECES, id: row.id });
     expect(Object.values(record.value.pictures)).toContain(null);
-    await settle(40);
+    await until(() => live.events.updated().includes(`record:${PIECES}:${row.id}`));
     expect(live.events.updated()).toContain(`record:${PIECES}:${row.id}`);
     const again = await readRecord({ appId: PIECES, id: row.id });
     const featured = Object.values(again.value.pictures).find((picture) => picture !== null);

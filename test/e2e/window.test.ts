@@ -14,6 +14,10 @@ describe('the console window', { timeout: 60_000 }, () => {
     expect(await running.app.line(/ info  app\.start /)).toMatch(new RegExp(`version=${VERSION} platform=${process.platform} arch=${process.arch} mode=packaged$`));
     expect(await running.app.eval('location.href')).toBe(`${APP_ORIGIN}/index.html`);
     expect(await running.app.eval('document.title')).toBe('Quorvane Marlune');
+    // The page as it ships, though a test runner built it: no development React in its script.
+    const script = await running.app.eval<string>(`fetch(document.querySelector('script[type=module]').src).then((answer) => answer.text())`);
+    expect(script.length).toBeGreaterThan(100_000);
+    expect(script.includes('jsxDEV'), 'the page carries development React').toBe(false);
     await running.you.see({ role: 'heading', name: 'Quorvane Marlune' });
     await running.you.see({ role: 'group', name: 'Connect a site' });
     await running.you.see({ label: 'Site address' });
