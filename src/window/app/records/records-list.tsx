@@ -1,6 +1,6 @@
 import { ActionIcon, Button, Group, TextInput } from '@mantine/core';
 import { EmptyState, FillColumn, ICON_SIZE, ICON_STROKE, ICONS, StateView, Worklist } from '@quorvane/tarnel-ui';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { ListedApp, RecordRow, RecordsApp } from '../../../shared/ipc-contract';
 import { useAppInfo, useRecords } from '../data';
 import { hostOffers } from '../host';
@@ -58,6 +58,17 @@ export interface RecordsListProps {
   onOpen: (id: number | 'new') => void;
 }
 
+/**
+ * A column's width for the data table. A length over the table's width (the title and the field
+ * columns) goes on the header cell alone: laid out fixed, the header row places every column, and
+ * the same length on each body cell made every layout of the list (each keystroke in its search)
+ * resolve it again for every cell, tens of milliseconds for a page of 25 rows.
+ */
+function widthOf(width: number | string | undefined): { width?: number } | { titleStyle: CSSProperties } {
+  if (typeof width !== 'string') return width === undefined ? {} : { width };
+  return { titleStyle: { width, minWidth: width, maxWidth: width } };
+}
+
 export function RecordsList({ app, onOpen }: RecordsListProps) {
   const [page, setPage] = useState(1);
   const [search, setSearch] = useState('');
@@ -96,7 +107,7 @@ export function RecordsList({ app, onOpen }: RecordsListProps) {
         ...(column.kind === 'word'
           ? wordColumn(column.field, singular, column.onPhone)
           : fieldColumn(column.field, column.onPhone, linked)),
-        width: widths[index],
+        ...widthOf(widths[index]),
       })),
     [columns, singular, linked, widths],
   );
