@@ -32,10 +32,14 @@ export function isAppRequest(url: string): boolean {
 
 const BODYLESS_METHODS = new Set(['GET', 'HEAD']);
 
-/** The engine's request as a Fetch Request; headers the Fetch API will not carry are left out. */
+/**
+ * The engine's request as a Fetch Request; headers the Fetch API will not carry are left out. The
+ * headers are those the page sent: waiting for the engine's full list (cookies and the like, which
+ * no answer of the app's origin reads) held each request about 10 ms.
+ */
 export async function toFetchRequest(request: EngineRequest): Promise<Request> {
   const headers = new Headers();
-  for (const [name, value] of Object.entries(await request.allHeaders())) {
+  for (const [name, value] of Object.entries(request.headers())) {
     if (name.startsWith(':')) continue;
     try {
       headers.append(name, value);
