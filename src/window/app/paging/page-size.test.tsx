@@ -55,6 +55,13 @@ describe('usePageSize', () => {
     expect(seen).toHaveBeenLastCalledWith(23);
   });
 
+  it('measures the host in the commit that mounts it: one render at the default size, the next at the fit', () => {
+    vi.stubGlobal('ResizeObserver', FakeObserver);
+    const { seen, settled } = mount('auto', true, 800, 'records:6');
+    expect(seen.mock.calls.map(([n]) => n)).toEqual([25, 13]);
+    expect(settled.mock.calls.map(([s]) => s)).toEqual([false, true]);
+  });
+
   it('starts a list it has fitted before at that fit, and no other list', () => {
     vi.stubGlobal('ResizeObserver', FakeObserver);
     mount('auto', true, 800, 'records:7').unmount();

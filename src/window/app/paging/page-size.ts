@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState, type RefCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 
 export const DEFAULT_ROW_HEIGHT = 44;
 export const DEFAULT_BODY_TOP = 168;
@@ -69,38 +69,52 @@ export interface PageSize {
 }
 
 export function usePageSize(pageSize: number | 'auto', remembered?: string): PageSize {
+  // The host is known two ways: as it is now, and as state, so that a new host measures again.
+  // Its ref is set before this component's layout effects run, so the first commit measures it
+  // at once rather than a render later (a render of the whole list, on the way to its first read).
+  const hostRef = useRef<HTMLElement | null>(null);
+  const measuredHost = useRef<HTMLElement | null>(null);
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [fitted, setFitted] = useState(() => (remembered === undefined ? undefined : lastFits.get(remembered)) ?? FIRST_AUTO_ROWS);
-  const host = useCallback((node: HTMLElement | null) => setElement(node), []);
+  const host = useCallback((node: HTMLElement | null) => {
+    hostRef.current = node;
+    setElement(node);
+  }, []);
   const auto = pageSize === 'auto';
   const [measuredOnce, setMeasuredOnce] = useState(() => remembered !== undefined && lastFits.has(remembered));
 
   // Measured as soon as the host is in the page, before it paints: a list that waits to be
   // settled then reads its first page at the fitted size straight away.
   useLayoutEffect(() => {
-    if (!auto || element === null) return;
-    const pane = element.closest<HTMLElement>(`.${SHELL_MAIN_CLASS}`);
+    const current = element ?? hostRef.current;
+    if (!auto || current === null) return;
+    const pane = current.closest<HTMLElement>(`.${SHELL_MAIN_CLASS}`);
     if (pane === null || typeof ResizeObserver === 'undefined') {
       setMeasuredOnce(true);
       return;
     }
     const measure = () => {
-      const found = measurePane(pane, element);
+      const found = measurePane(pane, current);
       // setState with the same number is a no-op, so an unchanged measurement asks for nothing.
       if (!found) return;
       const rows = rowsFitting(found);
       if (remembered !== undefined) lastFits.set(remembered, rows);
       setFitted(rows);
     };
-    measure();
-    setMeasuredOnce(true);
+    // The same host, measured by the commit before (its state had not caught up): the observer
+    // below measures it again once it has settled.
+    if (measuredHost.current !== current) {
+      measure();
+      setMeasuredOnce(true);
+    }
+    measuredHost.current = current;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const observer = new ResizeObserver(() => {
       clearTimeout(timer);
       timer = setTimeout(measure, PAGE_SIZE_SETTLE_MS);
     });
     observer.observe(pane);
-    observer.observe(element);
+    observer.observe(current);
     return () => {
       observer.disconnect();
       clearTimeout(timer);
