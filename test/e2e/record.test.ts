@@ -39,7 +39,8 @@ async function connected(user: string, password: string, env: Record<string, str
 async function openRecord(op: Operator, list: string, title: string): Promise<void> {
   // The sidebar's entry: on a record screen the toolbar's Back carries the same name.
   await op.click({ role: 'button', name: list, nth: 0 });
-  await op.click({ text: title, exact: false });
+  // In the list itself: a title cut short also stands in its tooltip while the pointer is over it.
+  await op.click({ within: { role: 'main' }, text: title, exact: false });
   await op.see({ role: 'button', name: 'Save Changes' });
 }
 
