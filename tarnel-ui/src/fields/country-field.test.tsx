@@ -57,6 +57,18 @@ describe('CountryField', () => {
     expect(onChange).toHaveBeenLastCalledWith('fr');
   });
 
+  it('draws its options, and so their flag pictures, only while the list is open', async () => {
+    const user = userEvent.setup();
+    render(<CountryField label="Country" value="DE" onChange={() => {}} />, { wrapper: FloatingWrapper });
+    const flags = () => document.querySelectorAll('img.qv-admin-flag').length;
+    // The chosen country's own flag, and none of the 249 options'.
+    expect([flags(), optionNames().length]).toEqual([1, 0]);
+    await user.click(screen.getByRole('combobox', { name: 'Country' }));
+    expect(optionNames().length).toBe(COUNTRIES.length);
+    await user.keyboard('{Escape}');
+    await vi.waitFor(() => expect(optionNames().length).toBe(0));
+  });
+
   it('finds Germany by its first letters and lists every match for a code', async () => {
     const user = userEvent.setup();
     render(<CountryField label="Country" value={null} onChange={() => {}} />, { wrapper: FloatingWrapper });

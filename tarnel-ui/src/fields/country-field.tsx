@@ -77,6 +77,10 @@ export function CountryField({
       filter={filterCountries}
       nothingFoundMessage="No country matches."
       maxDropdownHeight={300}
+      // Its options (each with a flag picture the engine loads as a document of its own) are drawn
+      // while the list is open only: kept mounted, as the library keeps them by default, every
+      // form with a country field loaded some 250 pictures, a second of the window's time.
+      comboboxProps={{ keepMounted: false }}
       value={country?.code ?? null}
       onChange={(code) => onChange(code ?? null)}
       disabled={disabled}
