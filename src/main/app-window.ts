@@ -19,13 +19,11 @@ import { startChanges } from './store';
 import { checkForUpdateQuietly, startUpdateChecks } from './updates';
 import { WINDOW_SIZE, WINDOW_TITLE } from './window-size';
 
-export { WINDOW_SIZE, WINDOW_TITLE };
-
 export type ColorScheme = 'light' | 'dark';
 
 export interface WindowSetup {
-  /** The page engine, started with the first window's colour. */
-  engine(background: string): Promise<Shell>;
+  /** The page engine, launched by the entry with the first window's colour. */
+  engine(): Promise<Shell>;
   /** The development server's address when one is in use, else the app's origin. */
   home: string;
   /** What the window loads. */
@@ -39,7 +37,7 @@ function askOn(window: ShellWindow): (options: MessageBoxOptions) => Promise<num
 
 export async function createWindow(scheme: ColorScheme | null, setup: WindowSetup): Promise<ShellWindow> {
   const background = windowBackground(scheme);
-  const shell = await setup.engine(background);
+  const shell = await setup.engine();
   const window = await shell.openWindow({ ...WINDOW_SIZE, background, title: WINDOW_TITLE });
   // The engine refused every permission of the window before it could load anything.
   notePresetRefusals();

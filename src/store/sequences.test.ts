@@ -6,7 +6,6 @@ import { bindMemoryStore, recordEvents, resetStoreMemory, settle, type BoundStor
 import { prepared, transaction } from './port';
 import {
   assemble,
-  blocksFor,
   countRows,
   markStale,
   memoryListKeys,
@@ -85,18 +84,6 @@ function windowOf(list: FakeList, offset: number, limit: number, changes: Partia
 }
 
 const ids = (items: readonly unknown[]) => items.map((item) => (item as { id: number } | null)?.id ?? null);
-
-describe('blocks a window touches', () => {
-  it.each([
-    [45, 10, [0, 1]],
-    [0, 50, [0]],
-    [0, 0, [0]],
-    [120, 0, [2]],
-    [49, 52, [0, 1, 2]],
-  ])('offset %i with limit %i touches %j', (offset, limit, blocks) => {
-    expect(blocksFor(offset, limit)).toEqual(blocks);
-  });
-});
 
 describe('assembling a window', () => {
   const block = (from: number, count: number, total: number): SequenceBlock => ({

@@ -7,10 +7,9 @@
 // tag-filtered lists live only in a small memory cache. Rows are also patched, removed and
 // collected here across every stored list of an app, for saves and deltas.
 //
-// Exports: SequenceBlock, BlockBody, WindowRequest, WindowPlan, readBlock, writeBlock, blocksFor,
-// planWindow, markStale, patchRow, rowsById, removeRow, countRows, knowTagStamp, noteTagStamp,
-// filteredMarks, forgetSearchBlocks, memoryListKeys, windowCacheFirst, refreshWindow, fetchInto,
-// assemble, latestBlock, oldestFetch.
+// Exports: SequenceBlock, BlockBody, WindowRequest, readBlock, writeBlock, markStale, patchRow,
+// rowsById, removeRow, countRows, knowTagStamp, noteTagStamp, filteredMarks, forgetSearchBlocks,
+// memoryListKeys, windowCacheFirst, refreshWindow, fetchInto, assemble, latestBlock, oldestFetch.
 
 import { isClassifiedError } from '../shared/failure';
 import type { Answer, PagedList } from '../shared/ipc-contract';
@@ -208,23 +207,14 @@ export function writeBlock(db: StoreDatabase, key: string, block: number, given:
   ).run(key, block, JSON.stringify({ items: body.items, sources: body.sources }), body.items.length, body.total, fetchedAt);
 }
 
-/** The block numbers a window touches when every block is full; a limit of 0 touches the offset's block. */
-export function blocksFor(offset: number, limit: number): number[] {
-  const first = Math.floor(offset / BLOCK_SIZE);
-  const last = Math.floor(Math.max(offset, offset + limit - 1) / BLOCK_SIZE);
-  const numbers: number[] = [];
-  for (let block = first; block <= last; block += 1) numbers.push(block);
-  return numbers;
-}
-
 /** One place of a window: the block it lies in and the row within that block. */
-export interface WindowPlace {
+interface WindowPlace {
   block: number;
   at: number;
 }
 
 /** Where a window's rows lie among a list's blocks. */
-export interface WindowPlan {
+interface WindowPlan {
   /** The rows the list can show: what each held block holds, and what the total leaves for the others. */
   shown: number;
   /** Each place of the window, in order. */
@@ -239,7 +229,7 @@ export interface WindowPlan {
  * counts what the total leaves for it, so a list whose blocks are all full lays out exactly as
  * block·50 + row. The list shows no more than its total.
  */
-export function planWindow(held: ReadonlyMap<number, number>, total: number, offset: number, limit: number): WindowPlan {
+function planWindow(held: ReadonlyMap<number, number>, total: number, offset: number, limit: number): WindowPlan {
   const count = Math.max(0, total);
   const nominal = Math.ceil(count / BLOCK_SIZE);
   let last = nominal;

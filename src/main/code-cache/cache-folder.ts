@@ -6,6 +6,7 @@
 
 import { lstatSync, mkdirSync, readdirSync, rmSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
+import { ownUid } from '../shell/private-folder';
 
 export const CODE_CACHE_FOLDER = 'code-cache';
 export const CODE_CACHE_MODE = 0o700;
@@ -18,9 +19,6 @@ export function codeCacheKey(appVersion: string, node: string = process.versions
   return `${appVersion}-node${node}-${arch}`.replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
-function ownUid(): number | null {
-  return typeof process.getuid === 'function' ? process.getuid() : null;
-}
 
 /** A folder of this account that only it may write to (not a link to one). */
 export function isPrivateFolder(stats: Stats, uid: number | null = ownUid()): boolean {

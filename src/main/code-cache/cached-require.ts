@@ -127,10 +127,10 @@ export function requireThroughCache(request: string, from: string, cache: CodeCa
 /**
  * Writes the code of the files compiled this run without kept code, and removes kept code that
  * this run did not load and that was written more than a week ago (files of an earlier build;
- * another install of the same version, which a run does not load either, writes its own again).
- * Answers how many files it wrote.
+ * another install of the same version, which a run does not load either, writes its own again);
+ * without `tidy`, it only writes. Answers how many files it wrote.
  */
-export function writeCodeCache(cache: CodeCache): number {
+export function writeCodeCache(cache: CodeCache, tidy = true): number {
   let written = 0;
   for (const [hash, script] of cache.unwritten) {
     const target = codeFile(cache, hash);
@@ -144,6 +144,7 @@ export function writeCodeCache(cache: CodeCache): number {
     }
   }
   cache.unwritten.clear();
+  if (!tidy) return written;
   let names: string[] = [];
   try {
     names = readdirSync(cache.folder);

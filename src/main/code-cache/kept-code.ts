@@ -20,12 +20,15 @@ export function keptCode(dataDir: string, appVersion: string): KeptCode {
     return { cache: null, keep: () => {} };
   }
   const cache = openCodeCache(answer.folder);
+  // The folders and files of other builds are tidied once a run; a later keep (at quit) only writes.
+  let tidied = false;
   return {
     cache,
     keep() {
       const fresh = cache.unwritten.size;
-      const written = writeCodeCache(cache);
-      removeOtherVersions(dataDir, key);
+      const written = writeCodeCache(cache, !tidied);
+      if (!tidied) removeOtherVersions(dataDir, key);
+      tidied = true;
       if (fresh > 0) logInfo('code-cache.written', { files: written, of: fresh });
     },
   };

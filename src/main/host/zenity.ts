@@ -25,7 +25,7 @@ const TAKES: Readonly<Record<ZenityDialog, ReadonlySet<string>>> = {
 };
 
 export const ZENITY_OK = 0;
-export const ZENITY_CANCELLED = 1;
+const ZENITY_CANCELLED = 1;
 
 function optionName(option: string): string {
   return /^--([a-z-]+)(=|$)/.exec(option)?.[1] ?? option;

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { lstatSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { privateFolder } from './private-folder';
+import { ownUid, privateFolder } from './private-folder';
 
 export const DEV_SERVER_KEY_FILE = 'dev-server.key';
 
@@ -57,7 +57,7 @@ export function readDevServerKey(dataDir: string): DevServerKey {
   } catch {
     throw new DevServerKeyMissing(`there is no key from \`npm run window:dev\` in ${dataDir}`);
   }
-  if (!found.isFile() || found.uid !== (process.getuid?.() ?? found.uid) || (found.mode & 0o077) !== 0) {
+  if (!found.isFile() || found.uid !== (ownUid() ?? found.uid) || (found.mode & 0o077) !== 0) {
     throw new DevServerKeyMissing(`its key ${path} is not a file of this account's alone`);
   }
   let value: unknown;

@@ -42,8 +42,6 @@ export function answerProof(key: () => string, origin: () => string): (request: 
 }
 
 export interface DevServerTrust {
-  /** The development server's origin. */
-  readonly origin: string;
   /** Whether the address or request (http or WebSocket) is the development server's. */
   covers(url: string): boolean;
   /**
@@ -171,7 +169,6 @@ export function devServerTrust(address: string, dataDir: string): DevServerTrust
   }
 
   return {
-    origin,
     covers: (url) => networkOrigin(url) === origin,
     ensure() {
       if (held !== null) return Promise.resolve(true);

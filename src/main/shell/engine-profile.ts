@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 
 /** The engine's preferences the console settles, in the shape of its Preferences file. */
-export const PROFILE_PREFERENCES = {
+const PROFILE_PREFERENCES = {
   // The password manager's switch in Chromium 156: with it off, nothing is offered for saving or
   // filled in. Its older name is set too, for an engine that still reads that one.
   credentials_enable_service: false,
@@ -18,14 +18,14 @@ export const PROFILE_PREFERENCES = {
 } as const;
 
 /** The engine's stores of saved logins, in its one profile. */
-export const SAVED_LOGIN_FILES = ['Login Data', 'Login Data-journal', 'Login Data For Account', 'Login Data For Account-journal'] as const;
+const SAVED_LOGIN_FILES = ['Login Data', 'Login Data-journal', 'Login Data For Account', 'Login Data For Account-journal'] as const;
 
 type Tree = Record<string, unknown>;
 
 const isTree = (value: unknown): value is Tree => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** `over` laid onto `base`, folder by folder; everything else in `base` stays as it was. */
-export function mergedPreferences(base: Tree, over: Tree): Tree {
+function mergedPreferences(base: Tree, over: Tree): Tree {
   const merged: Tree = { ...base };
   for (const [key, value] of Object.entries(over)) merged[key] = isTree(value) && isTree(merged[key]) ? mergedPreferences(merged[key], value) : value;
   return merged;
@@ -46,10 +46,14 @@ export function prepareEngineProfile(profileDir: string): void {
   const folder = join(profileDir, 'Default');
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   const path = join(folder, 'Preferences');
-  const text = JSON.stringify(mergedPreferences(readPreferences(path), PROFILE_PREFERENCES));
-  // Whole or not at all: the engine must never start on half a file.
-  const partial = `${path}.marlune-partial`;
-  writeFileSync(partial, text, { mode: 0o600 });
-  renameSync(partial, path);
+  const base = readPreferences(path);
+  const text = JSON.stringify(mergedPreferences(base, PROFILE_PREFERENCES));
+  // Written only when something changed: after the first launch the settings are already there.
+  if (text !== JSON.stringify(base)) {
+    // Whole or not at all: the engine must never start on half a file.
+    const partial = `${path}.marlune-partial`;
+    writeFileSync(partial, text, { mode: 0o600 });
+    renameSync(partial, path);
+  }
   for (const name of SAVED_LOGIN_FILES) rmSync(join(folder, name), { force: true });
 }

@@ -11,7 +11,8 @@ export class NotPrivate extends Error {
 
 const OTHERS = 0o077;
 
-function ownUid(): number | null {
+/** This account's user id; null where the system has none. */
+export function ownUid(): number | null {
   return process.getuid?.() ?? null;
 }
 

@@ -125,7 +125,7 @@ export async function acquireSingleInstance(
 ): Promise<SingleInstance> {
   privateFolder(dataDir, { parents: true });
   const socketPath = instanceSocketPath(dataDir, env);
-  privateFolder(dirname(socketPath));
+  if (dirname(socketPath) !== dataDir) privateFolder(dirname(socketPath));
   // Two tries: the second after a stale socket file was removed.
   for (let attempt = 0; attempt < 2; attempt += 1) {
     let server: Server;

@@ -51,15 +51,16 @@ export function treeOrder(options: readonly PickerOption[]): readonly PickerOpti
   // places of its ancestors and its own, so it sorts after them and among its siblings.
   const nodesOf = (option: PickerOption) =>
     [...(option.path ?? []), option.label].map((_, level, names) => JSON.stringify(names.slice(0, level + 1)));
+  const nodes = options.map(nodesOf);
   const place = new Map<string, number>();
-  options.forEach((option, index) => {
-    const own = nodesOf(option).at(-1)!;
-    if (!place.has(own)) place.set(own, index);
+  nodes.forEach((own, index) => {
+    const node = own.at(-1)!;
+    if (!place.has(node)) place.set(node, index);
   });
-  options.forEach((option, index) => {
-    for (const node of nodesOf(option)) if (!place.has(node)) place.set(node, index);
+  nodes.forEach((own, index) => {
+    for (const node of own) if (!place.has(node)) place.set(node, index);
   });
-  const keys = options.map((option) => nodesOf(option).map((node) => place.get(node)!));
+  const keys = nodes.map((own) => own.map((node) => place.get(node)!));
   const order = options.map((_, index) => index);
   order.sort((a, b) => {
     const [x, y] = [keys[a]!, keys[b]!];
