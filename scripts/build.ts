@@ -64,6 +64,8 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
 /**
  * The page as it ships, whoever asks: Vite and the React plugin take a development build from
  * NODE_ENV when it is set to anything but "production", as a test runner sets it ("test").
+ * NODE_ENV is the whole process's, so no development server may run beside this in one process:
+ * it would read "production" too, and bundle React's production build for its page.
  */
 async function buildProductionPage(outDir: string, minify: boolean): Promise<void> {
   const nodeEnv = process.env.NODE_ENV;

@@ -26,7 +26,10 @@ const dataFolder = (scratch: Scratch) => join(scratch.configHome, APP_DATA_NAME)
 
 beforeAll(async () => {
   at = scratch();
-  [built, dev] = await Promise.all([buildConsole('dev-server'), startWindowDev({ port: 0, dataDir: dataFolder(at) })]);
+  // One after the other: the page build sets NODE_ENV for the whole process while it runs, and a
+  // development server bundling its dependencies meanwhile would bundle React's production build.
+  built = await buildConsole('dev-server');
+  dev = await startWindowDev({ port: 0, dataDir: dataFolder(at) });
   app = startConsole(built.main, at, { env: { MARLUNE_DEV_SERVER_URL: dev.address } });
   await pageReady(app);
   const outer = mkdtempSync(join(tmpdir(), 'marlune-other-'));
