@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     // Native modules (SQLite, the keychain) and child processes behave best in forked workers.
     pool: 'forks',
+    globalSetup: ['test/keychain-setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
     projects: [
