@@ -44,6 +44,12 @@ describe('settle', () => {
     },
   );
 
+  it('checks a call and its answer without compiling a parser for their shapes', async () => {
+    const compile = vi.spyOn(globalThis, 'Function');
+    await settle('site:attachments:list', { page: 1, perPage: 5 }, () => ({ value: { items: [], total: 0, totalPages: 0 }, meta: {} }));
+    expect(compile).not.toHaveBeenCalled();
+  });
+
   it('runs on the shape output, not the raw payload', async () => {
     const raw = { appId: 3 };
     const run = vi.fn(() => ({ items: [], hasMore: false }));

@@ -97,17 +97,23 @@ function refusedAnswer(channel: string, issues: readonly Issue[]): RpcFailed {
   return failed(responseRejectedFailure(channel, causes));
 }
 
+// The contract's checks run without compiling a parser for each shape. Compiled on its first use,
+// the first list of apps took two to three times as long to check (over 20 ms rather than 8), on
+// the way to the window's first screen, and later checks of these answers are no faster compiled.
+// What the site answers is still parsed compiled: a pass over many lists gains by it.
+const CHECK = { jitless: true } as const;
+
 async function settleChecked(channel: string, raw: unknown, run: (payload: unknown) => unknown): Promise<RpcResult> {
   const request = shapeOf(requestSchemas, channel);
   const response = shapeOf(responseSchemas, channel);
   // A handler wired to a channel the contract does not know has nothing to be checked against.
   if (request === undefined || response === undefined) return failed(unknownChannel(channel));
 
-  const payload = request.safeParse(raw);
+  const payload = request.safeParse(raw, CHECK);
   if (!payload.success) return refusedPayload(channel, payload.error.issues);
 
   try {
-    const answer = response.safeParse(await run(payload.data));
+    const answer = response.safeParse(await run(payload.data), CHECK);
     if (!answer.success) return refusedAnswer(channel, answer.error.issues);
     return { ok: true, value: answer.data };
   } catch (error) {
