@@ -158,8 +158,10 @@ async function measure(main: string, at: Scratch, rows: BenchRow[]): Promise<voi
     rows.push(...phaseRows(runs));
     rows.push(figure(NAME, 'start-up to the Library drawn, slowest', Math.max(...starts), 'ms'));
     await app.stop();
-    // The release starts no slower than the build above did at its slowest, on the same machine.
-    rows.push(atMost(NAME, 'packaged release: start-up to the Library drawn, one start', await packagedStart(at), 'ms', Math.round(Math.max(...starts))));
+    // The release starts as fast as the build: one start of it within the build's slowest above,
+    // with the tenth more that two starts of one build differ by on this machine (a single start
+    // measured against the slowest of five otherwise misses one time in six by chance alone).
+    rows.push(atMost(NAME, 'packaged release: start-up to the Library drawn, one start', await packagedStart(at), 'ms', Math.round(Math.max(...starts) * 1.1)));
     app = (await start(main, at)).app;
 
     // Bridge calls from the page, on a warm store.
