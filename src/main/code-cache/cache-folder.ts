@@ -19,7 +19,6 @@ export function codeCacheKey(appVersion: string, node: string = process.versions
   return `${appVersion}-node${node}-${arch}`.replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
-
 /** A folder of this account that only it may write to (not a link to one). */
 export function isPrivateFolder(stats: Stats, uid: number | null = ownUid()): boolean {
   return stats.isDirectory() && !stats.isSymbolicLink() && (uid === null || stats.uid === uid) && (stats.mode & OTHERS_WRITE) === 0;
