@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { OperatorFailure } from '../../../shared/failure';
 import type { CredentialsStatus, PairEvent } from '../../../shared/ipc-contract';
 import { queryKeys } from '../data';
@@ -30,9 +30,15 @@ const address = () => screen.getByLabelText('Site address');
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const connectButton = () => screen.getByRole('button', { name: 'Connect' });
 
+// The approval page opens when a code comes; the test DOM would really fetch it.
+let opened: MockInstance<typeof window.open>;
+beforeEach(() => {
+  opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+});
+afterEach(() => opened.mockRestore());
+
 describe('ConnectScreen', () => {
   it('pairs when the site asks for it, then a denied event returns to the address view with the notice', async () => {
-    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
     const { api, emit } = connectScreen({
       discoverSite: async () => ({ state: 'needs-pairing', baseUrl: BASE }),
       startPairing: async () => PAIR,
@@ -47,7 +53,6 @@ describe('ConnectScreen', () => {
     expect(open.getAttribute('rel')).toContain('noreferrer');
     // The approval page opened in the browser when the code came, once; the link opens it again.
     expect(opened.mock.calls).toEqual([[`${BASE}/approve`, '_blank', 'noopener,noreferrer']]);
-    opened.mockRestore();
     emit({ kind: 'denied' });
     expect(await screen.findByText('This computer was not approved')).toBeTruthy();
     expect((address() as HTMLInputElement).value).toBe('acme.test');
