@@ -144,7 +144,8 @@ describe('writes', () => {
     const { result } = renderHook(() => ({ failure: useInstallFailure(), install: useInstallUpdate() }), { wrapper });
     expect(result.current.failure).toBeNull();
     await act(() => result.current.install.mutateAsync().catch(() => undefined));
-    expect(result.current.failure).toMatchObject({ version: '2.0.0', failure: { class: 'unknown', detail: { causes: ['x'] } } });
+    // The cache tells its watchers on a timer of its own, which the failed call does not wait for.
+    await waitFor(() => expect(result.current.failure).toMatchObject({ version: '2.0.0', failure: { class: 'unknown', detail: { causes: ['x'] } } }));
     bridge.answers['installUpdate'] = () => new Promise(() => undefined);
     act(() => void result.current.install.mutate());
     await waitFor(() => expect(result.current.failure).toBeNull());
