@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStored, writeStored } from './entities';
 import { bumpGeneration } from './generation';
-import { ask, runDelta, type DeltaCollection, type DeltaQuery, type DeltaRow } from './delta';
+import type { ListedApp } from '../shared/ipc-contract';
+import { ask, pinSinceBeforeSave, runDelta, type DeltaCollection, type DeltaQuery, type DeltaRow } from './delta';
 import { bindMemoryStore, recordEvents, resetStoreMemory, type RecordedEvents } from './memory-store.fixture';
 import { metaGet, metaSet, prepared, type StoreDatabase } from './port';
 import { readBlock, writeBlock } from './sequences';
@@ -75,6 +76,16 @@ describe('the since of a delta', () => {
     const collection = pieces(answering([]));
     await runDelta(db, collection);
     expect(vi.mocked(collection.fetch).mock.calls[0]![0].modifiedAfter).toBe('2025-03-03T08:59:59.500Z');
+  });
+
+  it('is not moved by a save: without a mark the held rows give one before the save lands, a mark stays', () => {
+    const app = { id: 3, resolved: { restNamespace: 'wp/v2', restBase: 'pieces' } } as ListedApp;
+    hold(PIECES, [listRow(1, 'a', 'publish', '2025-03-03T09:00:00Z')]);
+    pinSinceBeforeSave(db, app, [3, 4]);
+    expect(metaGet(db, MARK)).toBe('2025-03-03T09:00:00Z');
+    hold(PIECES, [listRow(1, 'a', 'publish', '2025-03-03T09:30:00Z')]);
+    pinSinceBeforeSave(db, app, [3, 4]);
+    expect(metaGet(db, MARK)).toBe('2025-03-03T09:00:00Z');
   });
 
   it('asks from one second before the mark, written in UTC with milliseconds', async () => {

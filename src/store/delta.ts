@@ -5,7 +5,7 @@
 // Exports: DeltaRow, DeltaQuery, DeltaPlainHooks, DeltaPage, DeltaCollection, DeltaCounts,
 // OperatorLookup, DELTA_PER_PAGE, DELTA_MAX_PAGES, OVERLAP_MS, LIBRARY_COLLECTION, nobodyKnown,
 // collectionIdOf, collectionKey, syncKey, flightKey, appsOf, prefixesOf, listKeysOf, lastSyncFor,
-// ask, apply, noteEntity, runDelta.
+// pinSinceBeforeSave, ask, apply, noteEntity, runDelta.
 
 import type { ListedApp } from '../shared/ipc-contract';
 import type { Editor } from '../site/records';
@@ -114,17 +114,37 @@ export function listKeysOf(collection: DeltaCollection): string[] {
 const isRow = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const textOf = (row: Record<string, unknown>, name: string): string => (typeof row[name] === 'string' ? (row[name] as string) : '');
 
-/** The collection's mark; without one, the newest row held in its lists; null when nothing is held. */
-export function lastSyncFor(db: StoreDatabase, collection: DeltaCollection): string | null {
-  const mark = metaGet(db, syncKey(collection));
-  if (mark !== null && mark !== '') return mark;
+/** The greatest stamp of the rows held under the prefixes; empty when none is. */
+function newestHeld(db: StoreDatabase, prefixes: readonly string[]): string {
   let newest = '';
-  for (const prefix of prefixesOf(collection)) {
+  for (const prefix of prefixes) {
     for (const row of rowsById(db, prefix).values()) {
       if (isRow(row)) newest = laterStamp(newest, textOf(row, 'modifiedGmt'));
     }
   }
+  return newest;
+}
+
+/** The collection's mark; without one, the newest row held in its lists; null when nothing is held. */
+export function lastSyncFor(db: StoreDatabase, collection: DeltaCollection): string | null {
+  const mark = metaGet(db, syncKey(collection));
+  if (mark !== null && mark !== '') return mark;
+  const newest = newestHeld(db, prefixesOf(collection));
   return newest === '' ? null : newest;
+}
+
+/**
+ * Before the operator's own save moves a held row's stamp: a collection still without a mark
+ * takes the since its held rows give now. Else the save's stamp, the site's now, would become
+ * the since, and a change made elsewhere before the save would never be asked.
+ */
+export function pinSinceBeforeSave(db: StoreDatabase, app: ListedApp, appIds: readonly number[]): void {
+  if (app.resolved.restNamespace === '' || app.resolved.restBase === '') return;
+  const key = deltaMarkKey('records', collectionIdOf(app));
+  const mark = metaGet(db, key);
+  if (mark !== null && mark !== '') return;
+  const newest = newestHeld(db, appIds.map(recordsPrefix));
+  if (newest !== '') metaSet(db, key, newest);
 }
 
 function newestOf(rows: readonly DeltaRow[]): string {

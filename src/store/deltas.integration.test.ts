@@ -3,7 +3,7 @@
 // the store up to date.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_IDS, type AppTemplate } from '../../local-site/src';
+import { APP_IDS, type AppTemplate, type SiteClock } from '../../local-site/src';
 import type { RecordRow } from '../shared/ipc-contract';
 import { readPages } from './apps';
 import { bindDeltaDriver, deltaRunning, runDeltas } from './delta-driver';
@@ -34,8 +34,14 @@ const db = () => storeServices().engine.current()!.db;
 const held = (appId: number) => rowsById(db(), `seq:records:${appId}:`) as Map<number, RecordRow>;
 
 /** Pieces stamped on New Year's Day, the apps over them read, then the driver bound. */
-async function piecesSite(count: number, change: (apps: AppTemplate[]) => void = () => undefined, open = [PIECES, STOCK]): Promise<number[]> {
+async function piecesSite(
+  count: number,
+  change: (apps: AppTemplate[]) => void = () => undefined,
+  open = [PIECES, STOCK],
+  clock?: SiteClock,
+): Promise<number[]> {
   live = await liveStore({
+    ...(clock ? { clock } : {}),
     seed: ({ store }) => {
       for (let n = 1; n <= count; n += 1) {
         store.addPost({ type: 'qv_piece', status: 'publish', title: `Piece ${n}`, date: '2025-01-01T00:00:00', meta: { sku: `KL-${n}` } });
@@ -145,10 +151,13 @@ describe('the change feed', () => {
 });
 
 describe('reads and writes start runs', () => {
-  it('runs the deltas behind a save, forced', async () => {
-    const [id, other] = await piecesSite(3);
+  it('runs the deltas behind a save, forced, which find a change made elsewhere before it', async () => {
+    let now = Date.now();
+    const [id, other] = await piecesSite(3, undefined, undefined, { now: () => now });
     await until(() => !deltaRunning());
     live.site.control.editRecord(id!, { title: 'Edited elsewhere' });
+    // The save lands seconds after the edit, and its row is the newest held: no since for the edit.
+    now += 5_000;
     await saveRecord({ appId: PIECES, id: other!, expectedVersion: '', fields: { sku: 'KL-99' } });
     expect(await until(() => held(STOCK).get(id!)?.title === 'Edited elsewhere', 3000)).toBe(true);
   });

@@ -1,7 +1,8 @@
 // Saving a record's fields and creating a record. A save is held to the version the operator's
 // form was seeded from: a record that moved on the site in between is refused with the site's
 // stamp, and nothing is written. A save that lands is kept at once, patched into every stored
-// list row of every app over the same source, and told to the other apps.
+// list row of every app over the same source (its stamp kept out of the deltas' since), and told
+// to the other apps.
 //
 // Exports: saveRecord, saveOne, refusedSave, tellTheOthers, keepSaved, createRecord.
 
@@ -25,6 +26,7 @@ import {
 } from '../site/records';
 import { appsOverSource, appsOverSourceNow, recordsAppFor, recordsAppsOver, storedApps } from './apps';
 import { changedOnSite, hasMoved, sayChanged } from './changes';
+import { pinSinceBeforeSave } from './delta';
 import { markStoredReplaced, writeStored } from './entities';
 import { announceStats, emitUpdated } from './events';
 import { fresh, withSlot } from './freshness';
@@ -102,6 +104,7 @@ export function keepSaved(db: StoreDatabase, app: RecordsApp, saved: PostRead): 
   const over = appsOverSource(db, app);
   const apps = storedApps(db) ?? [];
   transaction(db, () => {
+    pinSinceBeforeSave(db, app, over);
     for (const appId of over) {
       const definition = appId === app.id ? app : apps.find((candidate) => candidate.id === appId);
       const cells = definition && listsRecords(definition) ? rowFieldsOf(definition, saved) : undefined;
