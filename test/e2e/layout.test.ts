@@ -292,10 +292,12 @@ describe.skipIf(XVFB === null)('on a display', () => {
       await running.you.click({ role: 'button', name: 'Mara Quell', exact: false });
       await running.you.click({ role: 'menuitem', name: 'Settings' });
       await running.you.click({ role: 'button', name: 'Clear Cache' });
+      await running.you.see({ role: 'dialog' });
+      // Its own height, not its box on the screen, which the opening transition still scales.
       const title = await running.app.eval<{ lines: number; ratio: number }>(`(() => {
         const title = document.querySelector('.mantine-Modal-title');
         const style = getComputedStyle(title);
-        return { lines: Math.round(title.getBoundingClientRect().height / parseFloat(style.lineHeight)), ratio: parseFloat(style.lineHeight) / parseFloat(style.fontSize) };
+        return { lines: Math.round(title.offsetHeight / parseFloat(style.lineHeight)), ratio: parseFloat(style.lineHeight) / parseFloat(style.fontSize) };
       })()`);
       expect(title.lines).toBe(2);
       expect(title.ratio).toBeGreaterThanOrEqual(1.3);

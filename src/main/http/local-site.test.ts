@@ -39,6 +39,8 @@ describe('discovery of the stand-in site', () => {
     expect(await discover(local.url)).toEqual({ state: 'plugin-missing', baseUrl: local.url });
 
     await local.close();
+    // A connection kept from the answers before may meet the close first, and say "cut" once.
+    expect(await discover(local.url)).toMatchObject({ state: 'unreachable', status: null });
     expect(await discover(local.url)).toMatchObject({ state: 'unreachable', status: null, failure: { class: 'refused' } });
   });
 });
