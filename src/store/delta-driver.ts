@@ -20,6 +20,7 @@ import { applyFeed, feedSince, forgetFeedSince, rereadWhole } from './change-fee
 import {
   collectionIdOf,
   collectionKey,
+  hasCollection,
   LIBRARY_COLLECTION,
   listKeysOf,
   prefixesOf,
@@ -139,7 +140,7 @@ export function openCollections(db: StoreDatabase): OpenCollections {
       termsOpen = true;
       continue;
     }
-    if (app.resolved.restNamespace === '' || app.resolved.restBase === '') continue;
+    if (!hasCollection(app)) continue;
     const id = collectionIdOf(app);
     const group = groups.get(id) ?? { first: app, pages: [] };
     group.pages.push({ appId: app.id, sort: sortOf(app) });

@@ -4,8 +4,8 @@
 //
 // Exports: DeltaRow, DeltaQuery, DeltaPlainHooks, DeltaPage, DeltaCollection, DeltaCounts,
 // OperatorLookup, DELTA_PER_PAGE, DELTA_MAX_PAGES, OVERLAP_MS, LIBRARY_COLLECTION, nobodyKnown,
-// collectionIdOf, collectionKey, syncKey, flightKey, appsOf, prefixesOf, listKeysOf, lastSyncFor,
-// pinSinceBeforeSave, ask, apply, noteEntity, runDelta.
+// hasCollection, collectionIdOf, collectionKey, syncKey, flightKey, appsOf, prefixesOf,
+// listKeysOf, lastSyncFor, pinSinceBeforeSave, ask, apply, noteEntity, runDelta.
 
 import type { ListedApp } from '../shared/ipc-contract';
 import type { Editor } from '../site/records';
@@ -80,6 +80,11 @@ export const LIBRARY_COLLECTION = 'wp/v2/media';
 
 export const nobodyKnown: OperatorLookup = async () => null;
 
+/** Whether the app's source has a REST collection for the deltas to ask. */
+export function hasCollection(app: ListedApp): boolean {
+  return app.resolved.restNamespace !== '' && app.resolved.restBase !== '';
+}
+
 export function collectionIdOf(app: ListedApp): string {
   return `${app.resolved.restNamespace}/${app.resolved.restBase}`;
 }
@@ -139,7 +144,7 @@ export function lastSyncFor(db: StoreDatabase, collection: DeltaCollection): str
  * the since, and a change made elsewhere before the save would never be asked.
  */
 export function pinSinceBeforeSave(db: StoreDatabase, app: ListedApp, appIds: readonly number[]): void {
-  if (app.resolved.restNamespace === '' || app.resolved.restBase === '') return;
+  if (!hasCollection(app)) return;
   const key = deltaMarkKey('records', collectionIdOf(app));
   const mark = metaGet(db, key);
   if (mark !== null && mark !== '') return;

@@ -87,15 +87,6 @@ async function otherAccountsServer(port: number, relayTo?: string) {
 
 const ran = () => existsSync(join(theirs, 'ran'));
 
-/** Resolves once the window no longer shows the app's page (a refused load replaced it). */
-async function appPageGone(running: RunningConsole): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!(await running.eval<boolean>(`document.getElementById('qv-admin-root') === null`).catch(() => false))) {
-    if (Date.now() > deadline) throw new Error('The app\'s page stayed after its load was refused');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** Resolves once `line` is said, or with "ran" as soon as the other account's program has run. */
 async function lineOrRun(running: RunningConsole, pattern: RegExp): Promise<string> {
   let seen: string | null = null;
@@ -156,7 +147,7 @@ describe('a server at the development address that is not the developer\'s', { t
       expect(await lineOrRun(app, / warn  dev-server\.refused .*its proof does not match the key/)).toMatch(/dev-server\.refused/);
       // The refusal may be said for the page's own reconnecting socket before the reload's
       // refused load has replaced the page; a reload asked of the old page could be lost with it.
-      await appPageGone(app);
+      await expect.poll(() => app.eval<boolean>(`document.getElementById('qv-admin-root') === null`).catch(() => false), { timeout: 20_000 }).toBe(true);
       expect(other.pagesAsked()).toEqual([]);
       expect(ran()).toBe(false);
     } finally {
